@@ -1,0 +1,17 @@
+import { DeviceInfo } from '@/core/device-info'
+import { StorageKeys } from '@/core/storage-keys'
+import { isWebBuild } from '@/platform/device'
+import { storage } from '@/platform/storage'
+
+/** The privacy consent is asked in the app on iOS only; Android asks in its own first-start dialog. */
+export function privacyApplies(): boolean {
+  return !isWebBuild && DeviceInfo.isIOS
+}
+
+let agreed: boolean | undefined
+
+/** Whether the user accepted the privacy terms, worked out once per run of the app. */
+export function isAgreePrivacy(): boolean {
+  if (agreed === undefined) agreed = !privacyApplies() || storage.get(StorageKeys.isAgreePrivacy) === true
+  return agreed
+}

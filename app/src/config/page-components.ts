@@ -1,0 +1,25 @@
+import type { Component } from 'vue'
+import { barKind, findPage } from '@/config/pages'
+import type { ResolvedPage } from '@/platform/navigation'
+import XNotFound from '@/components/x-not-found/x-not-found.vue'
+
+type Screen = () => Promise<{ default: Component }>
+
+/** The screens built so far, each its own chunk. Registered pages without one show the not-found view. */
+const screens: Record<string, Screen> = {
+  'pages/index/index': () => import('@/pages/index/index.vue'),
+}
+
+const notFound = () => Promise.resolve(XNotFound)
+
+/** What the page system needs of a path: its screen, title and bar. */
+export function resolvePage(path: string): ResolvedPage {
+  const meta = findPage(path)
+  if (!meta) return { load: notFound, title: '页面不存在', bar: 'standard' }
+  const screen = screens[meta.path]
+  return {
+    load: screen ? () => screen().then((module) => module.default) : notFound,
+    title: meta.style.navigationBarTitleText,
+    bar: barKind(meta),
+  }
+}

@@ -1,0 +1,109 @@
+/** One page of the app: its path (without the leading "/"), kind, layout, sign-in flag and bar style. */
+export interface PageMeta {
+  path: string
+  type: 'home' | 'page'
+  layout: 'default'
+  needLogin?: boolean
+  style: {
+    navigationBarTitleText: string
+    /** the page draws its own bar */
+    navigationStyle?: 'custom'
+    /** the bar lies over the page and turns opaque over the first 132 px of scrolling */
+    transparentTitle?: 'auto'
+  }
+}
+
+/** Every page of the app, in registry order. */
+export const pages: readonly PageMeta[] = [
+  { path: 'pages/index/index', type: 'home', layout: 'default', style: { navigationBarTitleText: '好物', navigationStyle: 'custom' } },
+  { path: 'pages/index/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '好物分享' } },
+  { path: 'pages/rich-text/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '富文本展示' } },
+  { path: 'pages-article/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '资讯', navigationStyle: 'custom' } },
+  { path: 'pages-article/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '资讯详情' } },
+  { path: 'pages-auth/login/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '登录', navigationStyle: 'custom' } },
+  { path: 'pages-mall/cart/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '编辑' } },
+  { path: 'pages-mall/cart/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '商品购物车' } },
+  { path: 'pages-mall/category/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '全部分类' } },
+  { path: 'pages-mall/comment/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '用户评价' } },
+  { path: 'pages-mall/earn-integral/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '获得积分' } },
+  { path: 'pages-mall/goods-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商品详情', transparentTitle: 'auto' } },
+  { path: 'pages-mall/hot-list/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '热销榜', transparentTitle: 'auto' } },
+  { path: 'pages-mall/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商城', navigationStyle: 'custom' } },
+  { path: 'pages-mall/order-confirm/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '确认订单' } },
+  { path: 'pages-mall/order-pay/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '确认支付' } },
+  { path: 'pages-mall/order-pay/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '支付结果' } },
+  { path: 'pages-mall/search/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } },
+  { path: 'pages-mall/search/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } },
+  { path: 'pages-mall/strict-election-list/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '严选榜', transparentTitle: 'auto' } },
+  { path: 'pages-msg/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '消息中心' } },
+  { path: 'pages-msg/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '消息中心详情' } },
+  { path: 'pages-pingou/all-goods/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '全部商品', navigationStyle: 'custom' } },
+  { path: 'pages-pingou/cart/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '编辑' } },
+  { path: 'pages-pingou/cart/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '活动购物车', navigationStyle: 'custom' } },
+  { path: 'pages-pingou/draw/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '最新揭晓', navigationStyle: 'custom' } },
+  { path: 'pages-pingou/goods-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商品详情', transparentTitle: 'auto' } },
+  { path: 'pages-pingou/index/guide', type: 'page', layout: 'default', style: { navigationBarTitleText: '新手教程' } },
+  { path: 'pages-pingou/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购', transparentTitle: 'auto' } },
+  { path: 'pages-pingou/my/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的', navigationStyle: 'custom' } },
+  { path: 'pages-pingou/order-confirm/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分拼购' } },
+  { path: 'pages-pingou/order-confirm/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '支付成功' } },
+  { path: 'pages-pingou/search/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } },
+  { path: 'pages-pingou/search/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } },
+  { path: 'pages-pingou/goods-info/calc-details/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '计算详情' } },
+  { path: 'pages-pingou/goods-info/points-record/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购积分记录' } },
+  { path: 'pages-pingou/goods-info/points-record/pingou-number', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购号码' } },
+  { path: 'pages-pingou/goods-info/winner-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '中奖人详情' } },
+  { path: 'pages-pingou/goods-info/winners/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '往期揭晓' } },
+  { path: 'pages-pingou/my/pingou-goods/confirm', type: 'page', layout: 'default', style: { navigationBarTitleText: '领取确认' } },
+  { path: 'pages-pingou/my/pingou-goods/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '拼得商品' } },
+  { path: 'pages-pingou/my/pingou-goods/order-info', type: 'page', layout: 'default', style: { navigationBarTitleText: '查看订单' } },
+  { path: 'pages-pingou/my/pingou-record/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '拼购记录' } },
+  { path: 'pages-user/address/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '地址管理' } },
+  { path: 'pages-user/address/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '地址管理' } },
+  { path: 'pages-user/agent/commission-transfer-out', type: 'page', layout: 'default', style: { navigationBarTitleText: '佣金转出' } },
+  { path: 'pages-user/agent/contribution-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '贡献明细' } },
+  { path: 'pages-user/agent/expense-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '支出明细' } },
+  { path: 'pages-user/agent/income-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '收益明细' } },
+  { path: 'pages-user/agent/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '代理管理' } },
+  { path: 'pages-user/agent/rank', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理排行榜' } },
+  { path: 'pages-user/agent/rule', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理规则' } },
+  { path: 'pages-user/agent/team', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的团队/Ta的团队' } },
+  { path: 'pages-user/agent/withdrawal', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现申请' } },
+  { path: 'pages-user/coupon/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的优惠券' } },
+  { path: 'pages-user/favorite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的收藏' } },
+  { path: 'pages-user/feedback/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '意见反馈' } },
+  { path: 'pages-user/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '个人中心', navigationStyle: 'custom' } },
+  { path: 'pages-user/integral/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分明细' } },
+  { path: 'pages-user/invite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '邀请有礼' } },
+  { path: 'pages-user/invite/integral', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '佣金明细' } },
+  { path: 'pages-user/invoice/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '新增/编辑发票' } },
+  { path: 'pages-user/invoice/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '发票管理' } },
+  { path: 'pages-user/invoice/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '发票管理' } },
+  { path: 'pages-user/orders/comment', type: 'page', layout: 'default', style: { navigationBarTitleText: '用户评价' } },
+  { path: 'pages-user/orders/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的订单' } },
+  { path: 'pages-user/orders/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '订单详情' } },
+  { path: 'pages-user/orders/logistics', type: 'page', layout: 'default', style: { navigationBarTitleText: '查看物流' } },
+  { path: 'pages-user/profile/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '个人资料' } },
+  { path: 'pages-user/service/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '客服中心' } },
+  { path: 'pages-user/settings/delete-user', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '注销当前账户' } },
+  { path: 'pages-user/settings/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '设置' } },
+  { path: 'pages-user/agent/bank-account/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '添加银行卡' } },
+  { path: 'pages-user/agent/bank-account/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现账户' } },
+]
+
+export const entryPagePath = 'pages/index/index'
+
+const byPath = new Map(pages.map((page) => [page.path, page]))
+
+/** The registry entry of a path, with or without its leading "/" and query. */
+export function findPage(path: string): PageMeta | undefined {
+  return byPath.get(path.split('?')[0].replace(/^\/+/, ''))
+}
+
+export type BarKind = 'standard' | 'custom' | 'transparent'
+
+export function barKind(page: PageMeta): BarKind {
+  if (page.style.navigationStyle === 'custom') return 'custom'
+  if (page.style.transparentTitle === 'auto') return 'transparent'
+  return 'standard'
+}

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent } from 'vue'
+import { get, post, prepare, request, ServerAnswer, TransportFailure } from './http'
+import { onPageLoadFailed } from './paged-list-signal'
+import { useUserStore } from './stores/user'
+import { setFetch } from '@/platform/transport'
+import { memoryBackend, setStorageBackend } from '@/platform/storage'
+import { memoryHistory, startNavigation, stopNavigation, topPage } from '@/platform/navigation'
+import { toast } from '@/platform/ui'
+import { tabBar } from '@/config/tabbar'
+
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+const main = 'http://localhost:8787'
+const draws = 'http://localhost:8788'
+
+let calls: { url: string; init: RequestInit }[] = []
+function answer(status: number, body: unknown) {
+  setFetch(async (url, init) => {
+    calls.push({ url, init })
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+  })
+}
+
+beforeEach(() => {
+  setStorageBackend(memoryBackend())
+  setActivePinia(createPinia())
+  calls = []
+  vi.mocked(toast).mockClear()
+  stopNavigation()
+  startNavigation(
+    {
+      resolve: () => ({ load: () => Promise.resolve(defineComponent({ render: () => null })), title: '', bar: 'standard' }),
+      tabPaths: tabBar.list.map((item) => item.pagePath),
+      entryPath: 'pages/index/index',
+      history: memoryHistory(),
+    },
+    '/pages-mall/goods-info/index?id=7',
+  )
+})
+afterEach(() => vi.useRealTimers())
+
+describe('preparing a request', () => {
+  it.each([
+    ['/api/user', `${main}/api/user`],
+    ['/pingou/api/notification/types', `${draws}/api/notification/types`],
+    ['/api/pingou/api/x', `${main}/api/pingou/api/x`],
+    ['https://other.example/api/x', 'https://other.example/api/x'],
+  ])('sends %s to %s', (url, expected) => {
+    expect(prepare({ url }).url).toBe(expected)
+  })
+
+  it('appends the encoded query with "&" when the path has one, lists indexed and records bracketed', () => {
+    const prepared = prepare({ url: '/api/list?x=1', query: { page: 2, tags: ['a', 'b'], f: { k: 'v w' }, gone: undefined, empty: '' } })
+    expect(decodeURIComponent(prepared.url)).toBe(`${main}/api/list?x=1&page=2&tags[0]=a&tags[1]=b&f[k]=v w&empty=`)
+  })
+
+  it('form-encodes POST bodies with the default content type, and keeps a caller\'s lower-case one', () => {
+    const plain = prepare({ url: '/api/a', method: 'POST', data: { 'address[province]': '广东', pics: ['x'] } })
+    expect(plain.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
+    expect(decodeURIComponent(plain.body!)).toBe('address[province]=广东&pics[0]=x')
+    const header = { 'content-type': 'application/json' }
+    const own = prepare({ url: '/api/a', method: 'POST', header })
+    expect(own.headers).toEqual({ 'content-type': 'application/json' })
+    expect(header).toEqual({ 'content-type': 'application/json' })
+  })
+
+  it('uses 60 s when no time-out is named', () => {
+    expect(prepare({ url: '/api/a' }).timeout).toBe(60000)
+    expect(prepare({ url: '/api/a', timeout: 0 }).timeout).toBe(60000)
+    expect(prepare({ url: '/api/a', timeout: 5 }).timeout).toBe(5)
+  })
+
+  it('sends the bearer token to the two servers only', () => {
+    useUserStore().token = 'tok'
+    expect(prepare({ url: '/api/a' }).headers.Authorization).toBe('Bearer tok')
+    expect(prepare({ url: '/pingou/api/a' }).headers.Authorization).toBe('Bearer tok')
+    expect(prepare({ url: `${main}/api/a` }).headers.Authorization).toBe('Bearer tok')
+    expect(prepare({ url: 'https://evil.example/api/a' }).headers.Authorization).toBeUndefined()
+    expect(prepare({ url: 'http://localhost:8787.evil.example/a' }).headers.Authorization).toBeUndefined()
+  })
+})
+
+describe('handling the answer', () => {
+  it.each([
+    [200, { status: 200, data: [1] }],
+    [200, { status: 0, data: [1] }],
+    [200, { data: [1] }],
+  ])('HTTP %s with %j is a success', async (code, body) => {
+    answer(code, body)
+    await expect(get('/api/a')).resolves.toEqual(body)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [200, { status: 400, msg: '库存不足' }, '库存不足'],
+    [200, { status: 400 }, JSON.stringify({ status: 400 })],
+    [404, {}, '资源未找到！'],
+    [500, 'oops', '服务器错误！'],
+    [503, { msg: '' }, JSON.stringify({ msg: '' })],
+  ])('HTTP %s with %j toasts %j for 1.5 s and rejects with the answer', async (code, body, text) => {
+    answer(code, body)
+    const failure = await get('/api/a').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ServerAnswer)
+    expect((failure as ServerAnswer).statusCode).toBe(code)
+    expect(toast).toHaveBeenCalledWith(text, { duration: 1500 })
+  })
+
+  it.each([
+    [200, { status: 401, msg: '请先登录' }],
+    [401, { msg: '请先登录' }],
+  ])('HTTP %s with %j signs out and opens the login screen back to this page, without a toast', async (code, body) => {
+    const user = useUserStore()
+    user.token = 'tok'
+    user.setUserInfo({ uid: 3, nickname: 'n', avatar: 'a' })
+    answer(code, body)
+    await expect(request({ url: '/api/a', hideErrorToast: true })).rejects.toBeInstanceOf(ServerAnswer)
+    expect(user.token).toBe('')
+    expect(user.userInfo).toEqual({ nickname: '', avatar: '' })
+    expect(topPage.value?.fullPath).toBe(
+      `/pages-auth/login/index?redirectPath=${encodeURIComponent('/pages-mall/goods-info/index?id=7')}`,
+    )
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('opens one login screen when several requests fail with 401 together', async () => {
+    answer(401, {})
+    const { stackDepth } = await import('@/platform/navigation')
+    await Promise.allSettled([get('/api/a'), get('/api/b'), get('/api/c')])
+    expect(stackDepth.value).toBe(2)
+  })
+
+  it('signs out 4.5 s after the toast of a 408', async () => {
+    vi.useFakeTimers()
+    const user = useUserStore()
+    user.token = 'tok'
+    answer(200, { status: 408, msg: '登录已过期' })
+    await get('/api/a').catch(() => {})
+    expect(toast).toHaveBeenCalledWith('登录已过期', { duration: 1500 })
+    vi.advanceTimersByTime(4400)
+    expect(user.token).toBe('tok')
+    vi.advanceTimersByTime(200)
+    expect(user.token).toBe('')
+    expect(topPage.value?.path).toBe('pages-auth/login/index')
+  })
+
+  it('with hideErrorToast a 408 shows nothing and keeps the user signed in', async () => {
+    vi.useFakeTimers()
+    const user = useUserStore()
+    user.token = 'tok'
+    answer(200, { status: 408, msg: '登录已过期' })
+    await request({ url: '/api/a', hideErrorToast: true }).catch(() => {})
+    vi.advanceTimersByTime(10000)
+    expect(toast).not.toHaveBeenCalled()
+    expect(user.token).toBe('tok')
+  })
+
+  it('raises the load-failed signal for a failing page, not for other requests', async () => {
+    const failed = vi.fn()
+    const off = onPageLoadFailed(failed)
+    answer(500, {})
+    await get('/api/a', { page: 2 }).catch(() => {})
+    await get('/api/a', { page: '' }).catch(() => {})
+    await post('/api/a', { page: 3 }).catch(() => {})
+    off()
+    expect(failed).toHaveBeenCalledTimes(1)
+  })
+
+  it('toasts a network failure even with hideErrorToast, and raises no load-failed signal', async () => {
+    const failed = vi.fn()
+    const off = onPageLoadFailed(failed)
+    setFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    const failure = await request({ url: '/api/a', query: { page: 1 }, hideErrorToast: true }).catch((e: unknown) => e)
+    off()
+    expect(failure).toBeInstanceOf(TransportFailure)
+    expect(toast).toHaveBeenCalledWith('网络错误，换个网络试试', { duration: 2000 })
+    expect(failed).not.toHaveBeenCalled()
+  })
+
+  it('gives up after the time-out with the time-out text', async () => {
+    setFetch((_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
+    const failure = await request({ url: '/api/a', timeout: 20 }).catch((e: unknown) => e)
+    expect((failure as TransportFailure).reason).toBe('timeout')
+    expect(toast).toHaveBeenCalledWith('响应超时，请检查你的网络配置！', { duration: 2000 })
+  })
+
+  it('reads the token at sending time, so a token just set applies to the next request', async () => {
+    answer(200, { data: null })
+    await get('/api/a')
+    useUserStore().token = 'fresh'
+    await get('/api/a')
+    expect(new Headers(calls[0].init.headers).get('Authorization')).toBeNull()
+    expect(new Headers(calls[1].init.headers).get('Authorization')).toBe('Bearer fresh')
+  })
+})

@@ -1,0 +1,181 @@
+import qs from 'qs'
+import { endpoints, type EndpointSet } from '@/config/endpoints'
+import { networkTimeout } from '@/config/app'
+import { send, TransportFailure, type TransportAnswer } from '@/platform/transport'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { raisePageLoadFailed } from '@/core/paged-list-signal'
+import { useUserStore } from '@/core/stores/user'
+
+type Record_ = Record<string, unknown>
+
+/** One request as a screen states it. */
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  query?: Record_
+  data?: Record_
+  header?: Record<string, string>
+  timeout?: number
+  /** true: the loading indicator with "加载中..."; a text: with that text */
+  showLoading?: boolean | string
+  /** no error toast for a failing answer (the network toast still shows) */
+  hideErrorToast?: boolean
+  arrayFormat?: 'indices'
+}
+
+/** The body with which both servers answer. */
+export interface ApiResponse<T = unknown> {
+  status?: number
+  msg?: string
+  data: T
+}
+
+/** A failing answer of a server: its HTTP status, headers and parsed body. */
+export class ServerAnswer extends Error {
+  readonly statusCode: number
+  readonly header: Record<string, string>
+  readonly data: unknown
+  constructor(answer: TransportAnswer) {
+    super(`HTTP ${answer.statusCode}`)
+    this.name = 'ServerAnswer'
+    this.statusCode = answer.statusCode
+    this.header = answer.header
+    this.data = answer.data
+  }
+}
+
+export { TransportFailure }
+
+const statusTexts: Record<number, string> = {
+  404: '资源未找到！',
+  500: '服务器错误！',
+  [-1]: '未知异常！',
+  [-2]: '响应超时，请检查你的网络配置！',
+  [-3]: '请求被中止！',
+}
+
+const NETWORK_ERROR = '网络错误，换个网络试试'
+const ERROR_TOAST_MS = 1500
+const SIGN_OUT_AFTER_408_MS = 4500
+
+/** Query and form encoding: bracketed keys for records, indexed keys for lists. */
+export function encode(record: Record_, arrayFormat: 'indices' = 'indices'): string {
+  return qs.stringify(record, { arrayFormat })
+}
+
+/** The server a path names, by its prefix. */
+export function endpointFor(url: string): EndpointSet {
+  return url.startsWith(endpoints.pingou.proxyPrefix) ? endpoints.pingou : endpoints.base
+}
+
+/** The address a path is sent to: the server's base and the path with its prefix rewritten. */
+export function resolveUrl(url: string): string {
+  if (url.startsWith('http')) return url
+  const set = endpointFor(url)
+  return set.baseUrl + url.replace(set.proxyPrefix, set.proxyPrefixRewrite)
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin
+  } catch {
+    return undefined
+  }
+}
+
+/** The bearer token goes only to the two configured servers, never to another host. */
+function mayCarryToken(address: string): boolean {
+  const origin = originOf(address)
+  return !!origin && (origin === originOf(endpoints.base.baseUrl) || origin === originOf(endpoints.pingou.baseUrl))
+}
+
+export interface PreparedRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+}
+
+/** Turns a screen's request into the exchange that is sent (uploads share the same steps). */
+export function prepare(options: RequestOptions): PreparedRequest {
+  const method = options.method ?? 'GET'
+  let url = options.url
+  if (options.query) {
+    const text = encode(options.query)
+    if (text) url += (url.includes('?') ? '&' : '?') + text
+  }
+  const body = options.data ? encode(options.data, options.arrayFormat) : undefined
+  const address = resolveUrl(url)
+  const timeout = options.timeout || networkTimeout
+  const headers: Record<string, string> = { ...(options.header ?? {}) }
+  if (method === 'POST' && !('Content-Type' in headers) && !('content-type' in headers)) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded'
+  }
+  const token = useUserStore().token
+  if (token && mayCarryToken(address)) headers.Authorization = `Bearer ${token}`
+  return { url: address, method, headers, body, timeout }
+}
+
+function bodyStatus(data: unknown): number {
+  const status = (data as { status?: unknown } | null)?.status
+  const value = typeof status === 'string' ? Number(status) : status
+  return typeof value === 'number' && value !== 0 && !Number.isNaN(value) ? value : 200
+}
+
+function errorText(answer: TransportAnswer): string {
+  const msg = (answer.data as { msg?: unknown } | null)?.msg
+  if (typeof msg === 'string' && msg) return msg
+  if (statusTexts[answer.statusCode]) return statusTexts[answer.statusCode]
+  return typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data)
+}
+
+function fail(options: RequestOptions, answer: TransportAnswer, decidingStatus: number): never {
+  const page = options.query?.page
+  if (page !== undefined && page !== null && page !== '') raisePageLoadFailed()
+  const user = useUserStore()
+  if (decidingStatus === 401) {
+    user.logout()
+  } else if (!options.hideErrorToast) {
+    toast(errorText(answer), { duration: ERROR_TOAST_MS })
+    if (bodyStatus(answer.data) === 408) setTimeout(() => useUserStore().logout(), SIGN_OUT_AFTER_408_MS)
+  }
+  throw new ServerAnswer(answer)
+}
+
+/**
+ * Sends a request to the main or the draws server. Resolves with the whole answer on success;
+ * on failure the user has already been told (toast or sign-in) and it rejects with a
+ * `ServerAnswer` or a `TransportFailure`.
+ */
+export async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+  const prepared = prepare(options)
+  const loading = options.showLoading
+  if (loading) showLoading(typeof loading === 'string' ? loading : '加载中...')
+  let answer: TransportAnswer
+  try {
+    answer = await send(prepared)
+  } catch (error) {
+    if (loading) hideLoading()
+    const failure = error instanceof TransportFailure ? error : new TransportFailure('', 'network')
+    toast(failure.errMsg || NETWORK_ERROR, { duration: 2000 })
+    throw failure
+  }
+  if (loading) hideLoading()
+  if (answer.statusCode >= 200 && answer.statusCode < 300) {
+    const status = bodyStatus(answer.data)
+    if (status === 200) return (answer.data ?? { data: undefined }) as ApiResponse<T>
+    return fail(options, answer, status)
+  }
+  return fail(options, answer, answer.statusCode)
+}
+
+/** A GET request. */
+export function get<T = unknown>(url: string, query?: Record_, showLoading?: boolean | string): Promise<ApiResponse<T>> {
+  return request<T>({ url, method: 'GET', query, showLoading })
+}
+
+/** A POST request: body fields first, query second. */
+export function post<T = unknown>(url: string, data?: Record_, query?: Record_): Promise<ApiResponse<T>> {
+  return request<T>({ url, method: 'POST', data, query })
+}

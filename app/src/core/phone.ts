@@ -1,0 +1,6 @@
+/** A mobile number as shown to others: the first three digits, "****" and the last four. */
+export function maskPhone(phone: string | number | null | undefined): string {
+  const text = phone === null || phone === undefined ? '' : String(phone)
+  if (text.length < 7) return text
+  return `${text.slice(0, 3)}****${text.slice(-4)}`
+}

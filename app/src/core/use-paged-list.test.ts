@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList } from './use-paged-list'
+import { raisePageLoadFailed } from './paged-list-signal'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
+
+/** A list whose query answers from a fixed total, recording what was asked. */
+function listOf(total: number, auto = false) {
+  const asked: [number, number][] = []
+  const list = usePagedList<number>({
+    auto,
+    query: async (page, size) => {
+      asked.push([page, size])
+      return range((page - 1) * size, Math.max(0, Math.min(size, total - (page - 1) * size)))
+    },
+  })
+  return { list, asked }
+}
+
+describe('the paged list', () => {
+  it('asks for nothing until reloaded when it does not start by itself', async () => {
+    const { list, asked } = listOf(25)
+    list.loadMore()
+    await flush()
+    expect(asked).toEqual([])
+    expect(list.status.value).toBe('idle')
+  })
+
+  it('adds pages and stops after a short one', async () => {
+    const { list, asked } = listOf(25)
+    list.reload()
+    await flush()
+    list.loadMore()
+    await flush()
+    list.loadMore()
+    await flush()
+    list.loadMore()
+    await flush()
+    expect(asked).toEqual([[1, 10], [2, 10], [3, 10]])
+    expect(list.items.value).toEqual(range(0, 25))
+    expect(list.status.value).toBe('done')
+  })
+
+  it('refuses a second load while one runs', async () => {
+    const { list, asked } = listOf(40)
+    list.reload()
+    list.loadMore()
+    list.loadMore()
+    await flush()
+    expect(asked).toEqual([[1, 10]])
+  })
+
+  it('drops an answer for a list that was reloaded meanwhile', async () => {
+    const answers: ((items: string[]) => void)[] = []
+    const list = usePagedList<string>({ auto: false, query: () => new Promise((resolve) => answers.push(resolve)) })
+    list.reload()
+    list.reload()
+    answers[1](['new'])
+    answers[0](['old'])
+    await flush()
+    expect(list.items.value).toEqual(['new'])
+  })
+
+  it('refresh asks for everything shown in one page and keeps the place', async () => {
+    const { list, asked } = listOf(45)
+    list.reload()
+    await flush()
+    list.loadMore()
+    await flush()
+    await list.refresh()
+    expect(asked.at(-1)).toEqual([1, 20])
+    expect(list.items.value).toEqual(range(0, 20))
+    list.loadMore()
+    await flush()
+    expect(asked.at(-1)).toEqual([3, 10])
+  })
+
+  it('ends a load as failed on the load-failed signal and loads the same page on retry', async () => {
+    let fail = true
+    const asked: number[] = []
+    const list = usePagedList<number>({
+      auto: false,
+      query: (page, size) => {
+        asked.push(page)
+        if (!fail) list.complete(range(0, size))
+      },
+    })
+    list.reload()
+    raisePageLoadFailed()
+    expect(list.status.value).toBe('error')
+    fail = false
+    list.loadMore()
+    expect(asked).toEqual([1, 1])
+    expect(list.items.value).toHaveLength(10)
+  })
+
+  it('a rejected query ends the load as failed; items kept', async () => {
+    let calls = 0
+    const list = usePagedList<number>({ auto: false, query: async () => (calls++ === 0 ? range(0, 10) : Promise.reject(new Error('x'))) })
+    list.reload()
+    await flush()
+    list.loadMore()
+    await flush()
+    expect(list.status.value).toBe('error')
+    expect(list.items.value).toHaveLength(10)
+  })
+
+  it('treats an answer that is not a list as an empty last page', async () => {
+    const list = usePagedList<number>({ query: async () => ({ rows: [] }) as unknown as number[] })
+    await flush()
+    expect(list.items.value).toEqual([])
+    expect(list.status.value).toBe('done')
+  })
+})

@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles.css'
+import { entryPagePath } from '@/config/pages'
+import { tabBar } from '@/config/tabbar'
+import { resolvePage } from '@/config/page-components'
+import { parseRoute } from '@/core/route'
+import { createNetworkMonitor } from '@/core/network-monitor'
+import { lockPortrait, closeLaunchScreen, currentAddress, setDocumentTitle } from '@/platform/app'
+import { startNavigation, webHistory } from '@/platform/navigation'
+
+const app = createApp(App)
+app.use(createPinia())
+
+startNavigation(
+  {
+    resolve: resolvePage,
+    tabPaths: tabBar.list.map((item) => item.pagePath),
+    entryPath: entryPagePath,
+    history: webHistory(),
+    setDocumentTitle,
+    parseQuery: (fullPath) => parseRoute(fullPath).query,
+  },
+  currentAddress(),
+)
+
+app.mount('#app')
+closeLaunchScreen()
+createNetworkMonitor({ toasts: true })
+lockPortrait()

@@ -1,0 +1,38 @@
+import { versionCode, versionName } from '@/config/app'
+
+export interface SystemInfo {
+  /** "android", "ios", or another name the platform reports */
+  osName: string
+  osVersion: string
+  appVersion: string
+  appVersionCode: number
+  /** "web" in a browser, "app" inside the phone app */
+  uniPlatform: 'web' | 'app'
+}
+
+let userAgent = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+
+export function setUserAgent(next: string): void {
+  userAgent = next
+}
+
+/** The device's facts as the platform reports them. */
+export function getSystemInfo(): SystemInfo {
+  let osName = 'unknown'
+  let osVersion = ''
+  const android = /Android\s*([\d.]+)?/i.exec(userAgent)
+  const ios = /(?:iPhone|iPad|iPod).*? OS ([\d_]+)/i.exec(userAgent)
+  if (android) {
+    osName = 'android'
+    osVersion = android[1] ?? ''
+  } else if (ios) {
+    osName = 'ios'
+    osVersion = ios[1].replace(/_/g, '.')
+  } else if (/Windows/i.test(userAgent)) osName = 'windows'
+  else if (/Mac OS X/i.test(userAgent)) osName = 'macos'
+  else if (/Linux/i.test(userAgent)) osName = 'linux'
+  return { osName, osVersion, appVersion: versionName, appVersionCode: versionCode, uniPlatform: 'web' }
+}
+
+/** True in the web build, where phone-only facilities (privacy consent, exit) do not apply. */
+export const isWebBuild = true

@@ -1,0 +1,26 @@
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { addPageHook, type PageEvent, type PageInstance, type PageQuery } from './stack'
+
+export const pageKey: InjectionKey<PageInstance> = Symbol('lorvane-page')
+
+/** The page the calling component belongs to; undefined outside a page (or outside setup). */
+export function usePage(): PageInstance | undefined {
+  return getCurrentInstance() ? inject(pageKey, undefined) : undefined
+}
+
+function lifecycle<T = void>(event: PageEvent) {
+  return (hook: (arg: T) => void): void => {
+    const page = usePage()
+    if (!page) return
+    onUnmounted(addPageHook(page, event, hook as (arg?: unknown) => void))
+  }
+}
+
+/** Once, when the page has been set up, with its query. */
+export const onLoad = lifecycle<PageQuery>('load')
+/** Every time the page comes to the front, the first time included. */
+export const onShow = lifecycle('show')
+/** When another page covers it or the app leaves it. */
+export const onHide = lifecycle('hide')
+/** When the page is closed. */
+export const onUnload = lifecycle('unload')

@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import {
+  memoryHistory,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  stackDepth,
+  startNavigation,
+  stopNavigation,
+  switchTab,
+  topPage,
+  type PageInstance,
+} from './index'
+import { addPageHook, pageReady, renderedPages } from './stack'
+
+const tabPaths = ['pages/index/index', 'pages-mall/index/index']
+let history: ReturnType<typeof memoryHistory>
+let log: string[]
+
+function start(url: string) {
+  stopNavigation()
+  history = memoryHistory()
+  startNavigation(
+    {
+      resolve: () => ({ load: () => Promise.resolve(defineComponent({ render: () => null })), title: 't', bar: 'standard' }),
+      tabPaths,
+      entryPath: 'pages/index/index',
+      history,
+      parseQuery: (fullPath) => Object.fromEntries(new URLSearchParams(fullPath.split('?')[1] ?? '')),
+    },
+    url,
+  )
+  ready()
+}
+
+/** Marks the top page ready (its screen set up) and records its lifecycle events. */
+function ready(page: PageInstance = topPage.value!) {
+  for (const event of ['load', 'show', 'hide', 'unload'] as const) {
+    addPageHook(page, event, (arg) => log.push(`${event} ${page.path}${arg && Object.keys(arg).length ? ` ${JSON.stringify(arg)}` : ''}`))
+  }
+  pageReady(page)
+}
+
+beforeEach(() => {
+  log = []
+})
+
+describe('the page stack', () => {
+  it('loads then shows a pushed page, and hides the page below without unloading it', () => {
+    start('/pages/index/index')
+    navigateTo('/pages/a?id=7')
+    ready()
+    expect(log).toEqual(['load pages/index/index', 'show pages/index/index', 'hide pages/index/index', 'load pages/a {"id":"7"}', 'show pages/a'])
+    expect(history.entries).toEqual(['/pages/index/index', '/pages/a?id=7'])
+    expect(renderedPages.value.map((page) => page.path)).toEqual(['pages/index/index', 'pages/a'])
+  })
+
+  it('pops with navigateBack: the top page unloads, the one below shows again with its state', () => {
+    start('/pages/index/index')
+    const home = topPage.value
+    navigateTo('/pages/a')
+    ready()
+    navigateTo('/pages/b')
+    ready()
+    log = []
+    navigateBack(2)
+    expect(topPage.value).toBe(home)
+    expect(log).toEqual(['hide pages/b', 'unload pages/b', 'unload pages/a', 'show pages/index/index'])
+    expect(history.position).toBe(0)
+  })
+
+  it('replaces the top page with redirectTo', () => {
+    start('/pages/index/index')
+    navigateTo('/pages/a')
+    ready()
+    redirectTo('/pages/b')
+    expect(stackDepth.value).toBe(2)
+    expect(topPage.value?.path).toBe('pages/b')
+    expect(history.entries).toEqual(['/pages/index/index', '/pages/b'])
+    expect(log).toContain('unload pages/a')
+  })
+
+  it('switchTab closes every other page and keeps tab pages alive', () => {
+    start('/pages/index/index')
+    const home = topPage.value
+    switchTab('/pages-mall/index/index')
+    ready()
+    navigateTo('/pages/a')
+    ready()
+    log = []
+    switchTab('/pages/index/index')
+    expect(topPage.value).toBe(home)
+    expect(stackDepth.value).toBe(1)
+    expect(log).toEqual(['hide pages/a', 'unload pages/a', 'show pages/index/index'])
+    // the mall tab is still drawn (hidden) behind
+    expect(renderedPages.value.map((page) => page.path)).toEqual(['pages-mall/index/index', 'pages/index/index'])
+    expect(history.entries[history.position]).toBe('/pages/index/index')
+  })
+
+  it('follows the browser back button', () => {
+    start('/pages/index/index')
+    navigateTo('/pages/a')
+    ready()
+    history.back()
+    expect(topPage.value?.path).toBe('pages/index/index')
+    expect(log).toContain('unload pages/a')
+  })
+
+  it('starts with the opened page alone, "/" meaning the entry page', () => {
+    start('/?spread=5')
+    expect(topPage.value?.fullPath).toBe('/pages/index/index?spread=5')
+    expect(stackDepth.value).toBe(1)
+    expect(log).toEqual(['load pages/index/index {"spread":"5"}', 'show pages/index/index'])
+  })
+
+  it('going back from a page opened alone shows the entry page; a tab page alone stays', () => {
+    start('/pages/a?id=1')
+    navigateBack()
+    expect(topPage.value?.path).toBe('pages/index/index')
+    navigateBack()
+    expect(topPage.value?.path).toBe('pages/index/index')
+  })
+
+  it('sends a tab page given to navigateTo through switchTab', () => {
+    start('/pages/a')
+    navigateTo('/pages-mall/index/index')
+    expect(stackDepth.value).toBe(1)
+    expect(topPage.value?.isTab).toBe(true)
+  })
+
+  it('shows a page whose screen arrives late once it is ready, if it is still on top', () => {
+    start('/pages/index/index')
+    navigateTo('/pages/a')
+    const late = topPage.value!
+    navigateBack()
+    log = []
+    ready(late)
+    expect(log).toEqual(['load pages/a'])
+  })
+})

@@ -1,0 +1,73 @@
+/** One HTTP exchange as the client states it. */
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string | FormData
+  timeout: number
+}
+
+/** What came back from a server that answered. */
+export interface TransportAnswer {
+  statusCode: number
+  header: Record<string, string>
+  /** the body parsed as JSON, or its text when it is not JSON */
+  data: unknown
+}
+
+/** The platform's record of a request that got no answer. */
+export class TransportFailure extends Error {
+  constructor(
+    /** the platform's text for the failure; empty when it has none */
+    readonly errMsg: string,
+    readonly reason: 'timeout' | 'abort' | 'network',
+  ) {
+    super(errMsg || reason)
+    this.name = 'TransportFailure'
+  }
+}
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+
+let fetcher: FetchLike = (input, init) => globalThis.fetch(input, init)
+
+export function setFetch(next: FetchLike): void {
+  fetcher = next
+}
+
+/** Sends a request with a time-out; rejects with a `TransportFailure` when no answer comes. */
+export async function send(request: TransportRequest): Promise<TransportAnswer> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, request.timeout)
+  try {
+    const response = await fetcher(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    })
+    const text = await response.text()
+    let data: unknown = text
+    if (text) {
+      try {
+        data = JSON.parse(text)
+      } catch {
+        /* keep the text */
+      }
+    }
+    const header: Record<string, string> = {}
+    response.headers.forEach((value, key) => (header[key] = value))
+    return { statusCode: response.status, header, data }
+  } catch (error) {
+    if (error instanceof TransportFailure) throw error
+    if (timedOut) throw new TransportFailure('响应超时，请检查你的网络配置！', 'timeout')
+    if ((error as Error)?.name === 'AbortError') throw new TransportFailure('请求被中止！', 'abort')
+    throw new TransportFailure('', 'network')
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,75 @@
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
+import { drawsUrl, mainUrl } from './ports'
+
+/** The bottom tab bar. */
+export class TabBar {
+  readonly root: Locator
+  constructor(page: Page) {
+    this.root = page.getByRole('navigation', { name: '主导航' })
+  }
+  tab(text: string): Locator {
+    return this.root.getByRole('button', { name: text })
+  }
+}
+
+/** The page on top of the stack (the only one drawn and not hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('section.page-host:not(.page-host--hidden)').last()
+}
+
+/** The floating home button of a page opened alone. */
+export function homeButton(page: Page): Locator {
+  return topPage(page).getByRole('img', { name: '返回首页' })
+}
+
+export function toast(page: Page): Locator {
+  return page.locator('.van-toast:visible')
+}
+
+interface Fixtures {
+  tabBar: TabBar
+  /** requests the app sent to the two servers, in order */
+  apiRequests: Request[]
+  /** signs a user in on the server (test route) and in the app's storage before it starts */
+  signIn: (options?: { phone?: string; token?: string }) => Promise<{ token: string; uid: number }>
+}
+
+export const test = base.extend<Fixtures>({
+  tabBar: async ({ page }, use) => use(new TabBar(page)),
+  apiRequests: async ({ page }, use) => {
+    const seen: Request[] = []
+    page.on('request', (request) => {
+      const url = request.url()
+      if ((url.startsWith(mainUrl) || url.startsWith(drawsUrl)) && request.method() !== 'OPTIONS' && url.includes('/api/')) {
+        seen.push(request)
+      }
+    })
+    await use(seen)
+  },
+  signIn: async ({ page, request }, use) => {
+    await use(async (options = {}) => {
+      let token = options.token
+      let uid = 0
+      if (!token) {
+        const answer = await request.post(`${mainUrl}/api/test/login`, { data: { phone: options.phone ?? '13900000001' } })
+        const body = await answer.json()
+        token = body.data.token as string
+        uid = body.data.uid as number
+      }
+      await page.addInitScript((value) => {
+        if (!sessionStorage.getItem('rig-signed-in')) {
+          localStorage.setItem('user', JSON.stringify({ token: value, userInfo: { nickname: '', avatar: '' } }))
+          sessionStorage.setItem('rig-signed-in', '1')
+        }
+      }, token)
+      return { token, uid }
+    })
+  },
+})
+
+/** Paths and queries of the requests sent to a path that contains `fragment`. */
+export function requestsTo(requests: Request[], fragment: string): URL[] {
+  return requests.map((request) => new URL(request.url())).filter((url) => url.pathname.includes(fragment))
+}
+
+export { expect }

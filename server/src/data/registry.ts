@@ -1,0 +1,19 @@
+import type { Database } from 'better-sqlite3'
+import type { Rng } from './rng.ts'
+import { articlesArea } from './articles.ts'
+import { usersArea } from './users.ts'
+
+/**
+ * One area of the development data (users, articles, products, draws …): the tables it owns
+ * and how it fills them with demo data. Each area gets its own random stream, so adding an
+ * area leaves the data of the others unchanged.
+ */
+export interface DataArea {
+  name: string
+  /** CREATE statements; may refer to tables of the areas listed before it. */
+  schema: string
+  seed(db: Database, rng: Rng): void
+}
+
+/** Every area, in the order their tables are created and seeded. */
+export const dataAreas: readonly DataArea[] = [usersArea, articlesArea]

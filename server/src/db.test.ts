@@ -1,0 +1,51 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { findUser, findUserByPhone, createUser } from './data/users.ts'
+import { openDatabase, openMemoryDatabase, prepareDatabase } from './db.ts'
+
+const dump = (db: ReturnType<typeof openDatabase>) =>
+  ['users', 'article_categories', 'articles'].map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all())
+
+describe('database', () => {
+  const folders: string[] = []
+  afterEach(() => {
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+  })
+
+  it('seeds the same rows every time', () => {
+    const a = openMemoryDatabase()
+    const b = openMemoryDatabase()
+    expect(dump(b)).toEqual(dump(a))
+    expect(findUser(a, 5)).toBeDefined()
+    expect(findUser(a, 8)).toBeDefined()
+    a.close()
+    b.close()
+  })
+
+  it('keeps a file database across restarts and seeds it again on reset or a new table layout', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lorvane-db-'))
+    folders.push(folder)
+    const file = join(folder, 'nested', 'dev.db')
+
+    let db = openDatabase(file)
+    expect(prepareDatabase(db)).toBe('seeded')
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    createUser(db, '13500009999')
+    db.close()
+
+    db = openDatabase(file)
+    expect(prepareDatabase(db)).toBe('kept')
+    expect(findUserByPhone(db, '13500009999')).toBeDefined()
+
+    db.prepare('UPDATE meta SET value = ? WHERE key = ?').run('older', 'schema')
+    expect(prepareDatabase(db)).toBe('seeded')
+    expect(findUserByPhone(db, '13500009999')).toBeUndefined()
+
+    createUser(db, '13500009999')
+    expect(prepareDatabase(db, { reset: true })).toBe('seeded')
+    expect(findUserByPhone(db, '13500009999')).toBeUndefined()
+    db.close()
+  })
+})

@@ -1,0 +1,64 @@
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import { bearer, signIn, startServers } from '../testing.ts'
+
+describe('error answers', () => {
+  it.each([
+    ['GET', '/api/article/list/abc', 400, '参数错误：cid 应为整数'],
+    ['GET', '/api/article/list/0', 400, '参数错误：cid 不能小于 1'],
+    ['GET', '/api/article/list/1?page=0', 400, '参数错误：page 不能小于 1'],
+    ['GET', '/api/article/list/1?page=two', 400, '参数错误：page 应为整数'],
+    ['GET', '/api/article/list/1?page=1.5', 400, '参数错误：page 应为整数'],
+    ['GET', '/api/article/list/1?limit=51', 400, '参数错误：limit 不能大于 50'],
+    ['GET', '/api/article/list/1?sort=hot', 400, '参数错误：sort 是不支持的字段'],
+    ['GET', '/api/article/category/list', 400, '参数错误：title 不能为空'],
+    ['GET', '/api/article/list/999', 404, '分类不存在'],
+    ['GET', '/api/no/such/path', 404, '接口不存在'],
+    ['POST', '/api/article/category/list', 404, '接口不存在'],
+    ['GET', '/static/gen/article/x.png', 400, '参数错误：file 格式不正确'],
+  ])('%s %s answers %i "%s" and nothing more', async (method, url, status, msg) => {
+    const { main } = await startServers()
+    const res = await main.inject({ method: method as 'GET' | 'POST', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toStrictEqual({ status, msg, data: null })
+  })
+
+  it.each([
+    { type: 'application/json', payload: '{"phone": ', status: 400, msg: '参数错误：请求体不是有效的 JSON' },
+    { type: 'application/xml', payload: '<phone/>', status: 415, msg: '不支持的请求格式' },
+    { type: 'text/plain', payload: 'uid=1', status: 400, msg: '参数错误：请求体 应为对象或空' },
+    {
+      type: 'application/x-www-form-urlencoded',
+      payload: 'phone=1&phone[x]=2',
+      status: 400,
+      msg: '参数错误：表单字段 phone 格式不正确',
+    },
+  ])('answers an unreadable $type body with $status', async ({ type, payload, status, msg }) => {
+    const { main } = await startServers({ testHooks: true })
+    const res = await main.inject({ method: 'POST', url: '/api/test/login', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toStrictEqual({ status, msg, data: null })
+  })
+
+  it('answers a fault with a generic 500, logging it without the token', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString())
+        done()
+      },
+    })
+    const { main } = await startServers({ testHooks: true, logger: { stream } })
+    main.get('/api/fault', async () => {
+      throw new Error('database is locked at /srv/data.db')
+    })
+    const token = await signIn(main)
+    const res = await main.inject({ url: '/api/fault', headers: bearer(token) })
+
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toStrictEqual({ status: 500, msg: '服务器错误', data: null })
+    const log = lines.join('')
+    expect(log).toContain('database is locked')
+    expect(log).not.toContain(token)
+  })
+})

@@ -1,0 +1,107 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { ApiError, fail } from './envelope.ts'
+
+interface SchemaIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  message?: string
+}
+
+const typeNames: Record<string, string> = {
+  integer: '整数',
+  number: '数字',
+  string: '文本',
+  boolean: '布尔值',
+  array: '列表',
+  object: '对象',
+  null: '空',
+}
+
+const contextNames: Record<string, string> = {
+  body: '请求体',
+  querystring: '查询参数',
+  params: '路径参数',
+  headers: '请求头',
+}
+
+/** Turns the first schema violation of a request into the text after "参数错误：". */
+export function describeIssue(issue: SchemaIssue, context: string | undefined): string {
+  const path = issue.instancePath.replace(/^\//, '').replaceAll('/', '.')
+  const p = issue.params
+  const at = (name: unknown) => (path ? `${path}.${String(name)}` : String(name))
+  switch (issue.keyword) {
+    case 'required':
+      return `${at(p.missingProperty)} 不能为空`
+    case 'additionalProperties':
+      return `${at(p.additionalProperty)} 是不支持的字段`
+  }
+  const field = path || contextNames[context ?? ''] || '请求'
+  switch (issue.keyword) {
+    case 'type':
+      return `${field} 应为${String(p.type)
+        .split(',')
+        .map((t) => typeNames[t] ?? t)
+        .join('或')}`
+    case 'minimum':
+      return `${field} 不能小于 ${String(p.limit)}`
+    case 'maximum':
+      return `${field} 不能大于 ${String(p.limit)}`
+    case 'exclusiveMinimum':
+      return `${field} 应大于 ${String(p.limit)}`
+    case 'exclusiveMaximum':
+      return `${field} 应小于 ${String(p.limit)}`
+    case 'minLength':
+      return `${field} 长度不能少于 ${String(p.limit)}`
+    case 'maxLength':
+      return `${field} 长度不能超过 ${String(p.limit)}`
+    case 'minItems':
+      return `${field} 至少需要 ${String(p.limit)} 项`
+    case 'maxItems':
+      return `${field} 最多 ${String(p.limit)} 项`
+    case 'pattern':
+    case 'format':
+      return `${field} 格式不正确`
+    case 'enum':
+      return `${field} 应为 ${(p.allowedValues as unknown[]).map(String).join('、')} 之一`
+    default:
+      return `${field} ${issue.message ?? '不正确'}`
+  }
+}
+
+/** Fastify's own client errors, in words the app can show. */
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '参数错误：请求体为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '参数错误：请求体不是有效的 JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+}
+
+/**
+ * Installs the one error handler and the not-found answer of a server. Every failure
+ * leaves as the envelope; only faults (status 500) are logged, and never with the request's
+ * headers or body.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send(fail(404, '接口不存在'))
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send(fail(error.status, error.message))
+    }
+    if (error.validation && error.validation.length > 0) {
+      const msg = `参数错误：${describeIssue(error.validation[0] as SchemaIssue, error.validationContext)}`
+      return reply.code(400).send(fail(400, msg))
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const msg = frameworkMessages[error.code] ?? (status === 400 ? '参数错误' : '请求无效')
+      return reply.code(status).send(fail(status, msg))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send(fail(500, '服务器错误'))
+  })
+}

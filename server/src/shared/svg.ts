@@ -1,0 +1,101 @@
+import { createRng, type Rng } from '../data/rng.ts'
+
+/**
+ * Demo pictures drawn on request: a gradient with a few soft shapes, the same for the same
+ * name on every run. Kinds fix the proportions: article pictures are portrait (3:4), news
+ * thumbnails landscape (4:3), avatars square, banners as wide as a phone's header.
+ */
+type Painter = (rng: Rng) => { width: number; height: number; body: string }
+
+const hsl = (h: number, s: number, l: number, a = 1) =>
+  a === 1 ? `hsl(${h % 360} ${s}% ${l}%)` : `hsl(${h % 360} ${s}% ${l}% / ${a})`
+
+function gradient(rng: Rng, hue: number, spread: number, light: [number, number]): string {
+  const angle = rng.pick(['x1="0" y1="0" x2="1" y2="1"', 'x1="1" y1="0" x2="0" y2="1"', 'x1="0" y1="0" x2="0" y2="1"'])
+  return (
+    `<defs><linearGradient id="g" ${angle}>` +
+    `<stop offset="0" stop-color="${hsl(hue, 78, light[0])}"/>` +
+    `<stop offset="1" stop-color="${hsl(hue + spread, 72, light[1])}"/>` +
+    `</linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>`
+  )
+}
+
+function bubbles(rng: Rng, width: number, height: number, count: number, hue: number): string {
+  let out = ''
+  for (let i = 0; i < count; i++) {
+    const r = rng.int(Math.round(width * 0.06), Math.round(width * 0.32))
+    out += `<circle cx="${rng.int(0, width)}" cy="${rng.int(0, height)}" r="${r}" fill="${hsl(hue + rng.int(0, 90), 90, 92, rng.int(12, 35) / 100)}"/>`
+  }
+  return out
+}
+
+const painters: Record<string, Painter> = {
+  article(rng) {
+    const [width, height] = [600, 800]
+    const hue = rng.int(0, 359)
+    const cardY = rng.int(330, 430)
+    const shape = rng.pick([
+      `<circle cx="300" cy="${cardY + 130}" r="90" fill="${hsl(hue + 180, 70, 62)}"/>`,
+      `<rect x="205" y="${cardY + 40}" width="190" height="190" rx="36" fill="${hsl(hue + 150, 70, 60)}"/>`,
+      `<path d="M300 ${cardY + 30}L410 ${cardY + 230}H190Z" fill="${hsl(hue + 200, 70, 60)}"/>`,
+    ])
+    return {
+      width,
+      height,
+      body:
+        gradient(rng, hue, rng.int(30, 80), [68, 48]) +
+        bubbles(rng, width, height, rng.int(4, 7), hue) +
+        `<rect x="90" y="${cardY}" width="420" height="260" rx="28" fill="${hsl(0, 0, 100, 0.85)}"/>` +
+        shape,
+    }
+  },
+  news(rng) {
+    const [width, height] = [400, 300]
+    const hue = rng.int(30, 48)
+    let coins = ''
+    for (let i = 0, n = rng.int(2, 4); i < n; i++) {
+      const [cx, cy, r] = [rng.int(60, 340), rng.int(70, 230), rng.int(34, 60)]
+      coins +=
+        `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${hsl(hue + 4, 90, 58)}" stroke="${hsl(hue, 80, 38)}" stroke-width="5"/>` +
+        `<circle cx="${cx}" cy="${cy}" r="${Math.round(r * 0.62)}" fill="none" stroke="${hsl(hue, 90, 80)}" stroke-width="4"/>`
+    }
+    return { width, height, body: gradient(rng, hue, 12, [74, 52]) + bubbles(rng, width, height, 3, hue) + coins }
+  },
+  avatar(rng) {
+    const size = 200
+    const hue = rng.int(0, 359)
+    const skin = hsl(rng.int(20, 32), 60, rng.int(72, 84))
+    return {
+      width: size,
+      height: size,
+      body:
+        gradient(rng, hue, 40, [70, 55]) +
+        `<circle cx="100" cy="82" r="38" fill="${skin}"/>` +
+        `<path d="M36 200C36 150 64 128 100 128S164 150 164 200Z" fill="${hsl(hue + 180, 55, 45)}"/>`,
+    }
+  },
+  banner(rng) {
+    const [width, height] = [750, 326]
+    const hue = rng.int(32, 46)
+    const wave = rng.int(190, 240)
+    return {
+      width,
+      height,
+      body:
+        gradient(rng, hue, 14, [62, 40]) +
+        bubbles(rng, width, height, 6, hue) +
+        `<path d="M0 ${wave}C180 ${wave - 60} 420 ${wave + 60} 750 ${wave - 20}V326H0Z" fill="${hsl(hue, 90, 92, 0.35)}"/>` +
+        `<rect x="${rng.int(420, 560)}" y="${rng.int(70, 120)}" width="150" height="70" rx="10" fill="${hsl(hue + 6, 92, 60)}" stroke="${hsl(hue, 80, 36)}" stroke-width="5"/>`,
+    }
+  },
+}
+
+export const pictureKinds = Object.keys(painters)
+
+/** The SVG text of one picture, or undefined for an unknown kind. */
+export function renderPicture(kind: string, name: string): string | undefined {
+  const paint = painters[kind]
+  if (!paint) return undefined
+  const { width, height, body } = paint(createRng(`picture:${kind}:${name}`))
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+}

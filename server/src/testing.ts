@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify'
+import { onTestFinished } from 'vitest'
+import { openMemoryDatabase, type Db } from './db.ts'
+import { buildDraws } from './draws/app.ts'
+import { buildMain } from './main/app.ts'
+import type { ServerOptions } from './shared/server.ts'
+
+/** Both servers on one fresh seeded in-memory database, closed when the test ends. */
+export async function startServers(options: Partial<ServerOptions> = {}): Promise<{
+  db: Db
+  main: FastifyInstance
+  draws: FastifyInstance
+}> {
+  const db = options.db ?? openMemoryDatabase()
+  const main = await buildMain({ ...options, db })
+  const draws = await buildDraws({ ...options, db })
+  onTestFinished(async () => {
+    await Promise.all([main.close(), draws.close()])
+    db.close()
+  })
+  return { db, main, draws }
+}
+
+/** Signs in through the test hook (the main server must have test hooks on) and gives the token. */
+export async function signIn(main: FastifyInstance, body: { phone?: string; uid?: number } = {}): Promise<string> {
+  const res = await main.inject({ method: 'POST', url: '/api/test/login', payload: body })
+  if (res.statusCode !== 200) throw new Error(`test login failed: ${res.body}`)
+  return (res.json() as { data: { token: string } }).data.token
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
