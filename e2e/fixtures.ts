@@ -27,6 +27,8 @@ export function toast(page: Page): Locator {
 }
 
 interface Fixtures {
+  /** show the register-coupon greeting (off by default, so that it covers no journey) */
+  greeting: boolean
   tabBar: TabBar
   /** requests the app sent to the two servers, in order */
   apiRequests: Request[]
@@ -35,6 +37,16 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  greeting: [false, { option: true }],
+  page: async ({ page, greeting }, use) => {
+    if (!greeting) {
+      await page.addInitScript(() => {
+        localStorage.setItem('hadShowGetCouponPopupUnLoggedIn', 'true')
+        localStorage.setItem('hadShowGetCouponPopupLoggedIn', 'true')
+      })
+    }
+    await use(page)
+  },
   tabBar: async ({ page }, use) => use(new TabBar(page)),
   apiRequests: async ({ page }, use) => {
     const seen: Request[] = []

@@ -1,0 +1,125 @@
+// `npm run bench`: builds the app and measures what a phone user waits for.
+// Prints one figure a line; each later screen adds its own.
+import { execFileSync, spawn } from 'node:child_process'
+import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { serveStatic } from './static-server.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const ports = { main: 28787, draws: 28788, app: 24173 }
+const runs = Number(process.env.BENCH_RUNS ?? 5)
+const out = mkdtempSync(join(tmpdir(), 'lorvane-bench-'))
+
+const kb = (bytes) => (bytes / 1024).toFixed(1)
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+async function waitFor(url, tries = 100) {
+  for (let i = 0; i < tries; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`${url} did not come up`)
+}
+
+execFileSync('npm', ['run', 'build', '-w', 'app', '--silent'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    LORVANE_BASE_URL: `http://localhost:${ports.main}`,
+    LORVANE_PINGOU_BASE_URL: `http://localhost:${ports.draws}`,
+    LORVANE_OUT_DIR: out,
+  },
+})
+
+const gzipped = new Map(
+  readdirSync(join(out, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => [name, gzipSync(readFileSync(join(out, 'assets', name)), { level: 9 }).length]),
+)
+
+const server = spawn('npx', ['tsx', 'server/src/cli.ts'], {
+  cwd: root,
+  stdio: 'ignore',
+  env: {
+    ...process.env,
+    LORVANE_DB: ':memory:',
+    LORVANE_TEST_HOOKS: '1',
+    LORVANE_MAIN_PORT: String(ports.main),
+    LORVANE_DRAWS_PORT: String(ports.draws),
+    LORVANE_DEMO_BUYERS: '0',
+  },
+})
+const app = await serveStatic(out, ports.app)
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+
+try {
+  await waitFor(`http://localhost:${ports.main}/api/health`)
+  // Long enough for ten pages of the first category.
+  await fetch(`http://localhost:${ports.main}/api/test/articles`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ category_id: 1, count: 80 }),
+  })
+
+  const firstCard = []
+  const nodes = []
+  let entry = new Set()
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await context.addInitScript(() => {
+      localStorage.setItem('hadShowGetCouponPopupUnLoggedIn', 'true')
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector('.article-item img')) {
+          window.__firstCard = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const page = await context.newPage()
+    const scripts = []
+    page.on('response', (response) => {
+      const name = new URL(response.url()).pathname.split('/').pop()
+      if (gzipped.has(name)) scripts.push(name)
+    })
+    await page.goto(`http://localhost:${ports.app}/`)
+    await page.waitForFunction(() => window.__firstCard !== undefined)
+    firstCard.push(await page.evaluate(() => window.__firstCard))
+    entry = new Set(scripts)
+    const cards = page.locator('.article-item')
+    for (let count = 10; count < 100; count += 10) {
+      await cards.last().scrollIntoViewIfNeeded()
+      await page.waitForFunction((n) => document.querySelectorAll('.article-item').length > n, count)
+    }
+    nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
+    await context.close()
+  }
+
+  const entryBytes = [...entry].reduce((sum, name) => sum + gzipped.get(name), 0)
+  const others = [...gzipped].filter(([name]) => !entry.has(name)).sort((a, b) => b[1] - a[1])
+  console.log(`entry page JavaScript before the home feed shows: ${kb(entryBytes)} KB gzip (${entry.size} files)`)
+  console.log(`largest other chunk: ${others[0] ? `${kb(others[0][1])} KB gzip (${others[0][0]})` : 'none'}`)
+  console.log(`home feed, time to the first card: ${median(firstCard).toFixed(0)} ms (median of ${runs})`)
+  console.log(`home feed, DOM nodes after 10 pages: ${median(nodes)} (median of ${runs})`)
+} finally {
+  await browser.close()
+  app.close()
+  server.kill('SIGTERM')
+  rmSync(out, { recursive: true, force: true })
+}
