@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import PageHost from './page-host.vue'
+import { onLoad, onShow } from './page-context'
+import { memoryHistory, startNavigation, stopNavigation, topPage } from './index'
+
+const events: string[] = []
+const Screen = defineComponent({
+  setup() {
+    onLoad((query) => events.push(`load ${JSON.stringify(query)}`))
+    onShow(() => events.push('show'))
+    return () => h('div', { style: 'height: 2000px' }, 'screen')
+  },
+})
+
+function start(bar: 'standard' | 'custom' | 'transparent', url = '/pages/a?id=3') {
+  stopNavigation()
+  startNavigation(
+    {
+      resolve: () => ({ load: () => Promise.resolve(Screen), title: '标题', bar }),
+      tabPaths: ['pages/index/index'],
+      entryPath: 'pages/index/index',
+      history: memoryHistory(),
+      parseQuery: (fullPath) => Object.fromEntries(new URLSearchParams(fullPath.split('?')[1] ?? '')),
+    },
+    url,
+  )
+  return mount(PageHost, { props: { page: topPage.value! } })
+}
+
+beforeEach(() => {
+  events.length = 0
+})
+
+describe('the page host', () => {
+  it('loads the screen, then runs its load handlers with the query and its show handlers', async () => {
+    start('standard')
+    await flushPromises()
+    expect(events).toEqual(['load {"id":"3"}', 'show'])
+  })
+
+  it.each([
+    [0, '0'],
+    [66, '0.5'],
+    [132, '1'],
+    [400, '1'],
+  ])('a transparent bar scrolled %i px has opacity %s', async (top, alpha) => {
+    const host = start('transparent')
+    await flushPromises()
+    const section = host.find('section').element as HTMLElement
+    section.scrollTop = top
+    await host.find('section').trigger('scroll')
+    expect(host.find('.nav-bar').attributes('style')).toContain(`rgba(255, 255, 255, ${alpha})`)
+  })
+
+  it('draws no bar for a page with its own, and a back arrow on pages that are not tabs', async () => {
+    expect(start('custom').find('.nav-bar').exists()).toBe(false)
+    expect(start('standard').find('.nav-bar__back').exists()).toBe(true)
+    expect(start('standard', '/pages/index/index').find('.nav-bar__back').exists()).toBe(false)
+  })
+})
