@@ -36,8 +36,17 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', '*.js'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', '**/*.mjs', '*.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Callbacks handed to the browser (page.evaluate, init scripts) run there.
+    files: ['e2e/**/*.ts', 'scripts/bench.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     rules: {

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent } from 'vue'
-import { get, post, prepare, request, ServerAnswer, TransportFailure } from './http'
+import { get, post, prepare, request, ServerAnswer, TransportFailure, upload } from './http'
 import { onPageLoadFailed } from './paged-list-signal'
 import { useUserStore } from './stores/user'
 import { setFetch } from '@/platform/transport'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
-import { memoryHistory, startNavigation, stopNavigation, topPage } from '@/platform/navigation'
+import { topPage } from '@/platform/navigation'
+import { startTestNavigation } from '@/platform/navigation/testing'
 import { toast } from '@/platform/ui'
-import { tabBar } from '@/config/tabbar'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -28,16 +27,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   calls = []
   vi.mocked(toast).mockClear()
-  stopNavigation()
-  startNavigation(
-    {
-      resolve: () => ({ load: () => Promise.resolve(defineComponent({ render: () => null })), title: '', bar: 'standard' }),
-      tabPaths: tabBar.list.map((item) => item.pagePath),
-      entryPath: 'pages/index/index',
-      history: memoryHistory(),
-    },
-    '/pages-mall/goods-info/index?id=7',
-  )
+  startTestNavigation('/pages-mall/goods-info/index?id=7')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -193,4 +183,18 @@ describe('handling the answer', () => {
     expect(new Headers(calls[0].init.headers).get('Authorization')).toBeNull()
     expect(new Headers(calls[1].init.headers).get('Authorization')).toBe('Bearer fresh')
   })
+})
+
+it('an upload shares the preparation: server, token and a multipart body', async () => {
+  useUserStore().token = 'tok'
+  answer(200, { status: 200, data: { url: 'x' } })
+  const result = await upload({ url: '/api/upload/image', file: new Blob(['abc']), name: 'file', formData: { pid: '1' } })
+  expect(result.data).toEqual({ status: 200, data: { url: 'x' } })
+  expect(calls[0].url).toBe(`${main}/api/upload/image`)
+  const headers = new Headers(calls[0].init.headers)
+  expect(headers.get('Authorization')).toBe('Bearer tok')
+  expect(headers.get('Content-Type')).toBeNull()
+  const body = calls[0].init.body as FormData
+  expect(body.get('pid')).toBe('1')
+  expect(body.get('file')).toBeInstanceOf(Blob)
 })

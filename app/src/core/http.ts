@@ -170,6 +170,28 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
   return fail(options, answer, answer.statusCode)
 }
 
+/**
+ * Uploads a file as multipart form data. It goes through the same preparation as every request
+ * (server, base address, time-out, headers, bearer token); the caller reads the answer itself.
+ */
+export async function upload(options: {
+  url: string
+  file: Blob
+  name?: string
+  fileName?: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}): Promise<TransportAnswer> {
+  const prepared = prepare({ url: options.url, method: 'POST', header: { ...options.header, 'Content-Type': 'multipart/form-data' }, timeout: options.timeout })
+  // The browser writes the multipart boundary into the content type itself.
+  delete prepared.headers['Content-Type']
+  const body = new FormData()
+  for (const [key, value] of Object.entries(options.formData ?? {})) body.append(key, value)
+  body.append(options.name ?? 'file', options.file, options.fileName ?? 'upload')
+  return send({ ...prepared, body })
+}
+
 /** A GET request. */
 export function get<T = unknown>(url: string, query?: Record_, showLoading?: boolean | string): Promise<ApiResponse<T>> {
   return request<T>({ url, method: 'GET', query, showLoading })

@@ -1,24 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isTabPage, needLoginPaths, openLink, parseRoute, setUrlParam } from './route'
-import { navigateTo, startNavigation, stopNavigation, switchTab, memoryHistory } from '@/platform/navigation'
+import { navigateTo, switchTab } from '@/platform/navigation'
+import { startTestNavigation } from '@/platform/navigation/testing'
 import { setBrowserOpener } from '@/platform/browser'
-import { tabBar } from '@/config/tabbar'
-import { defineComponent } from 'vue'
 
-const Blank = defineComponent({ render: () => null })
-
-function start(url = '/pages/index/index') {
-  stopNavigation()
-  startNavigation(
-    {
-      resolve: () => ({ load: () => Promise.resolve(Blank), title: 't', bar: 'standard' }),
-      tabPaths: tabBar.list.map((item) => item.pagePath),
-      entryPath: 'pages/index/index',
-      history: memoryHistory(),
-    },
-    url,
-  )
-}
+const start = (url = '/pages/index/index') => startTestNavigation(url)
 
 describe('parseRoute', () => {
   it.each([

@@ -97,7 +97,7 @@ describe('the paged list', () => {
 
   it('a rejected query ends the load as failed; items kept', async () => {
     let calls = 0
-    const list = usePagedList<number>({ auto: false, query: async () => (calls++ === 0 ? range(0, 10) : Promise.reject(new Error('x'))) })
+    const list = usePagedList<number>({ auto: false, query: () => (calls++ === 0 ? Promise.resolve(range(0, 10)) : Promise.reject(new Error('x'))) })
     list.reload()
     await flush()
     list.loadMore()

@@ -6,8 +6,8 @@ import XRouterLink from './x-router-link.vue'
 import { useUserStore } from '@/core/stores/user'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { setBrowserOpener } from '@/platform/browser'
-import { memoryHistory, stackDepth, startNavigation, stopNavigation, topPage } from '@/platform/navigation'
-import { tabBar } from '@/config/tabbar'
+import { stackDepth, topPage } from '@/platform/navigation'
+import { startTestNavigation } from '@/platform/navigation/testing'
 
 const opened = vi.fn()
 
@@ -16,16 +16,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   opened.mockReset()
   setBrowserOpener(opened)
-  stopNavigation()
-  startNavigation(
-    {
-      resolve: () => ({ load: () => Promise.resolve(defineComponent({ render: () => null })), title: '', bar: 'standard' }),
-      tabPaths: tabBar.list.map((item) => item.pagePath),
-      entryPath: 'pages/index/index',
-      history: memoryHistory(),
-    },
-    '/pages/index/info?id=4',
-  )
+  startTestNavigation('/pages/index/info?id=4')
 })
 
 async function tap(props: Record<string, unknown>) {

@@ -1,24 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent } from 'vue'
 import { useUserStore } from './user'
 import { memoryBackend, setStorageBackend, storage } from '@/platform/storage'
-import { memoryHistory, startNavigation, stopNavigation, topPage } from '@/platform/navigation'
-import { tabBar } from '@/config/tabbar'
+import { topPage } from '@/platform/navigation'
+import { startTestNavigation } from '@/platform/navigation/testing'
 
 beforeEach(() => {
   setStorageBackend(memoryBackend())
   setActivePinia(createPinia())
-  stopNavigation()
-  startNavigation(
-    {
-      resolve: () => ({ load: () => Promise.resolve(defineComponent({ render: () => null })), title: '', bar: 'standard' }),
-      tabPaths: tabBar.list.map((item) => item.pagePath),
-      entryPath: 'pages/index/index',
-      history: memoryHistory(),
-    },
-    '/pages-user/orders/info?id=9',
-  )
+  startTestNavigation('/pages-user/orders/info?id=9')
 })
 
 describe('the user store', () => {

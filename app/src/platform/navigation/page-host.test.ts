@@ -3,7 +3,8 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PageHost from './page-host.vue'
 import { onLoad, onShow } from './page-context'
-import { memoryHistory, startNavigation, stopNavigation, topPage } from './index'
+import { topPage } from './index'
+import { startTestNavigation } from './testing'
 
 const events: string[] = []
 const Screen = defineComponent({
@@ -15,17 +16,10 @@ const Screen = defineComponent({
 })
 
 function start(bar: 'standard' | 'custom' | 'transparent', url = '/pages/a?id=3') {
-  stopNavigation()
-  startNavigation(
-    {
-      resolve: () => ({ load: () => Promise.resolve(Screen), title: '标题', bar }),
-      tabPaths: ['pages/index/index'],
-      entryPath: 'pages/index/index',
-      history: memoryHistory(),
-      parseQuery: (fullPath) => Object.fromEntries(new URLSearchParams(fullPath.split('?')[1] ?? '')),
-    },
-    url,
-  )
+  startTestNavigation(url, {
+    resolve: () => ({ load: () => Promise.resolve(Screen), title: '标题', bar }),
+    parseQuery: (fullPath) => Object.fromEntries(new URLSearchParams(fullPath.split('?')[1] ?? '')),
+  })
   return mount(PageHost, { props: { page: topPage.value! } })
 }
 

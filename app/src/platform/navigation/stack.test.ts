@@ -1,36 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import {
-  memoryHistory,
-  navigateBack,
-  navigateTo,
-  redirectTo,
-  stackDepth,
-  startNavigation,
-  stopNavigation,
-  switchTab,
-  topPage,
-  type PageInstance,
-} from './index'
+import { navigateBack, navigateTo, redirectTo, stackDepth, switchTab, topPage, type PageInstance } from './index'
+import { startTestNavigation } from './testing'
 import { addPageHook, pageReady, renderedPages } from './stack'
 
 const tabPaths = ['pages/index/index', 'pages-mall/index/index']
-let history: ReturnType<typeof memoryHistory>
+let history: ReturnType<typeof startTestNavigation>
 let log: string[]
 
 function start(url: string) {
-  stopNavigation()
-  history = memoryHistory()
-  startNavigation(
-    {
-      resolve: () => ({ load: () => Promise.resolve(defineComponent({ render: () => null })), title: 't', bar: 'standard' }),
-      tabPaths,
-      entryPath: 'pages/index/index',
-      history,
-      parseQuery: (fullPath) => Object.fromEntries(new URLSearchParams(fullPath.split('?')[1] ?? '')),
-    },
-    url,
-  )
+  history = startTestNavigation(url, { tabPaths, parseQuery: (fullPath) => Object.fromEntries(new URLSearchParams(fullPath.split('?')[1] ?? '')) })
   ready()
 }
 

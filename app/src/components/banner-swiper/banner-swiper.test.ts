@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { Swipe } from 'vant'
+import BannerSwiper from './banner-swiper.vue'
+
+function mountSwiper(list: (string | null | undefined)[]) {
+  return mount(BannerSwiper, { props: { list } })
+}
+
+const shown = (wrapper: ReturnType<typeof mountSwiper>) =>
+  wrapper.findAll('.x-img__picture, video').map((el) => [el.element.tagName.toLowerCase(), el.attributes('src')])
+
+describe('banner-swiper', () => {
+  it('drops an empty first entry and shows only the pictures', () => {
+    const wrapper = mountSwiper(['', '/a.jpg', '/b.jpg'])
+    expect(shown(wrapper)).toEqual([
+      ['img', '/a.jpg'],
+      ['img', '/b.jpg'],
+    ])
+  })
+
+  it('drops every kind of empty entry wherever it is', () => {
+    expect(shown(mountSwiper(['/a.jpg', null, '  ', undefined, '/b.jpg']))).toEqual([
+      ['img', '/a.jpg'],
+      ['img', '/b.jpg'],
+    ])
+  })
+
+  it.each([
+    ['/v/intro.mp4', 'video'],
+    ['/v/intro.MOV', 'video'],
+    ['/v/live.m3u8?token=1', 'video'],
+    ['/v/clip.webm#t=2', 'video'],
+    ['/p/mp4-cover.jpg', 'img'],
+    ['/p/photo.png', 'img'],
+  ])('shows %s as %s', (src, tag) => {
+    expect(shown(mountSwiper([src]))).toEqual([[tag, src]])
+  })
+
+  it('never starts a video by itself', () => {
+    const video = mountSwiper(['/v/a.mp4']).find('video')
+    expect(video.attributes()).not.toHaveProperty('autoplay')
+    expect(video.attributes()).toHaveProperty('controls')
+  })
+
+  it('moves every 5 s with a 300 ms slide in a loop, and holds still while a video plays', async () => {
+    const wrapper = mountSwiper(['/v/a.mp4', '/b.jpg'])
+    const swipe = wrapper.findComponent(Swipe)
+    expect(swipe.props()).toMatchObject({ autoplay: 5000, duration: 300, loop: true })
+
+    await wrapper.find('video').trigger('play')
+    expect(swipe.props('autoplay')).toBe(0)
+  })
+
+  it.each(['ended', 'pause'])('plays on after the video is %s', async (event) => {
+    const wrapper = mountSwiper(['/v/a.mp4', '/b.jpg'])
+    await wrapper.find('video').trigger('play')
+    await wrapper.find('video').trigger(event)
+    expect(wrapper.findComponent(Swipe).props('autoplay')).toBe(5000)
+  })
+
+  it('pauses a playing video when the carousel moves on', async () => {
+    const wrapper = mountSwiper(['/v/a.mp4', '/b.jpg'])
+    const video = wrapper.find('video').element as HTMLVideoElement
+    Object.defineProperty(video, 'paused', { value: false, configurable: true })
+    const pause = vi.spyOn(video, 'pause').mockImplementation(() => undefined)
+    wrapper.findComponent(Swipe).vm.$emit('change', 1)
+    expect(pause).toHaveBeenCalled()
+  })
+
+  it('marks the current slide among small marks at the bottom', async () => {
+    const wrapper = mountSwiper(['/a.jpg', '/b.jpg', '/c.jpg'])
+    await nextTick()
+    const marks = wrapper.findAll('.banner-swiper__mark')
+    expect(marks.map((mark) => mark.classes('banner-swiper__mark--active'))).toEqual([true, false, false])
+  })
+
+  it('shows no marks for a single slide', async () => {
+    const wrapper = mountSwiper(['/a.jpg'])
+    await nextTick()
+    expect(wrapper.find('.banner-swiper__marks').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import XSortButton from './x-sort-button.vue'
+
+function mountBound(props: Record<string, unknown> = {}) {
+  const seen: { value: string; upOn: boolean; downOn: boolean }[] = []
+  const wrapper = mount(XSortButton, {
+    props: {
+      title: '价格',
+      modelValue: '',
+      'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }),
+      // What the screen shows at the moment the owner hears of the change.
+      onChange: ({ value }: { value: string }) =>
+        seen.push({
+          value,
+          upOn: wrapper.find('.x-sort-button__arrow--up').classes('x-sort-button__arrow--on'),
+          downOn: wrapper.find('.x-sort-button__arrow--down').classes('x-sort-button__arrow--on'),
+        }),
+      ...props,
+    },
+  })
+  return { wrapper, seen }
+}
+
+describe('x-sort-button', () => {
+  it('cycles empty → desc → asc → empty over three taps, raising change after the screen updated', async () => {
+    const { wrapper, seen } = mountBound()
+    for (let tap = 0; tap < 3; tap++) {
+      await wrapper.trigger('click')
+      await flushPromises()
+    }
+    expect(wrapper.emitted('update:modelValue')).toEqual([['desc'], ['asc'], ['']])
+    expect(seen).toEqual([
+      { value: 'desc', upOn: false, downOn: true },
+      { value: 'asc', upOn: true, downOn: false },
+      { value: '', upOn: false, downOn: false },
+    ])
+  })
+
+  it('cycles on its own when the owner does not bind the order', async () => {
+    const wrapper = mount(XSortButton, { props: { title: '销量' } })
+    await wrapper.trigger('click')
+    await wrapper.trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('change')).toEqual([[{ value: 'desc' }], [{ value: 'asc' }]])
+  })
+
+  it.each([
+    ['', '#414141', false],
+    ['desc', '#e41699', true],
+    ['asc', '#e41699', true],
+  ])('with order %o draws the title in %s', (modelValue, color, classed) => {
+    const wrapper = mount(XSortButton, { props: { title: '新品', modelValue, titleActiveClass: 'bold' } })
+    expect(wrapper.element.style.color).toBe(color)
+    expect(wrapper.find('.x-sort-button__title').classes('bold')).toBe(classed)
+  })
+
+  it('uses the caller\'s colours and size', () => {
+    const wrapper = mount(XSortButton, {
+      props: { title: '人气', modelValue: 'asc', activeColor: '#f00', fontSize: '24rpx' },
+    })
+    expect(wrapper.element.style.color).toBe('#f00')
+    expect(wrapper.element.style.fontSize).toBe('calc(24 * var(--rpx))')
+  })
+
+  it.each([
+    ['', '价格'],
+    ['desc', '价格，降序'],
+    ['asc', '价格，升序'],
+  ])('is a button named by its title and order (%o)', (modelValue, name) => {
+    const wrapper = mount(XSortButton, { props: { title: '价格', modelValue } })
+    expect(wrapper.element.tagName).toBe('BUTTON')
+    expect(wrapper.attributes('aria-label')).toBe(name)
+  })
+})
