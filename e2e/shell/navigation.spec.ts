@@ -24,6 +24,25 @@ test.describe('pages, links and sign-out', () => {
     await expect(homeButton(page)).toHaveCount(0)
   })
 
+  test('the home button can be dragged, keeps 88 px off the bottom edge, and a drag does not open home', async ({ page }) => {
+    await page.goto('/pages/index/info?id=3')
+    const button = homeButton(page)
+    await expect(button).toBeVisible()
+    const start = (await button.boundingBox())!
+    const viewport = page.viewportSize()!
+    expect(start.x + start.width).toBeCloseTo(viewport.width, 0)
+    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(1, viewport.height - 1, { steps: 8 })
+    await page.mouse.up()
+    const end = (await button.boundingBox())!
+    expect(end.x).toBeCloseTo(0, 0)
+    expect(viewport.height - (end.y + end.height)).toBeCloseTo(88, 0)
+    await expect(page).toHaveURL(/\/pages\/index\/info/)
+    await button.click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+
   test('the browser\'s back button pops the page and the feed below keeps its place', async ({ page }) => {
     await page.goto('/')
     const cards = topPage(page).locator('.article-item')

@@ -31,6 +31,7 @@ export function closeLaunchScreen(): void {
   if (!launch) return
   requestAnimationFrame(() => {
     launch.style.opacity = '0'
+    launch.style.pointerEvents = 'none'
     setTimeout(() => launch.remove(), 220)
   })
 }

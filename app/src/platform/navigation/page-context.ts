@@ -24,3 +24,8 @@ export const onShow = lifecycle('show')
 export const onHide = lifecycle('hide')
 /** When the page is closed. */
 export const onUnload = lifecycle('unload')
+
+/** The box of the page that holds `el` (the phone column on a wide screen). */
+export function pageBounds(el: Element): DOMRect | undefined {
+  return el.closest('.page-host')?.getBoundingClientRect()
+}
