@@ -45,7 +45,11 @@ export const test = base.extend<Fixtures>({
         localStorage.setItem('hadShowGetCouponPopupLoggedIn', 'true')
       })
     }
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
     await use(page)
+    // Whatever a journey did, the app raised no uncaught error on the way.
+    expect(errors).toEqual([])
   },
   tabBar: async ({ page }, use) => use(new TabBar(page)),
   apiRequests: async ({ page }, use) => {

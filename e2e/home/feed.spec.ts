@@ -78,6 +78,24 @@ test.describe('the home feed', () => {
     await expect(topPage(page).getByText('请求失败，点击重新加载')).toBeVisible()
   })
 
+  test('answers with missing fields or odd types still show what they can', async ({ page }) => {
+    await page.route('**/api/article/category/list**', (route) =>
+      route.fulfill({ json: { status: 200, data: [{ id: 1, title: '精选' }, { id: 2, title: '空' }] } }),
+    )
+    await page.route('**/api/article/list/1**', (route) =>
+      route.fulfill({ json: { status: 200, data: [{ id: 1, title: '没有图片', image_input: null, author: null, headimgurl: null }, null, 'x', { id: 2 }] } }),
+    )
+    await page.route('**/api/article/list/2**', (route) => route.fulfill({ json: { status: 200, data: { list: 'not a list' } } }))
+    await page.goto('/')
+    const home = topPage(page)
+    const cards = home.locator('.article-item')
+    await expect(cards).toHaveCount(2)
+    await expect(cards.first()).toContainText('没有图片')
+    await expect(cards.first().locator('img').first()).toHaveAttribute('src', /default_img|data:image\/svg/)
+    await home.getByRole('tab', { name: '空' }).click()
+    await expect(home.getByText('暂时什么都没有～')).toBeVisible()
+  })
+
   test('started offline it sends nothing, and loads by itself when the network returns', async ({ page, apiRequests }) => {
     await page.addInitScript(() => {
       const state = window as unknown as { rigOnline: boolean }
