@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { usePagedList } from './use-paged-list'
 import { raisePageLoadFailed } from './paged-list-signal'
 
@@ -62,14 +63,17 @@ describe('the paged list', () => {
     expect(list.items.value).toEqual(['new'])
   })
 
-  it('refresh asks for everything shown in one page and keeps the place', async () => {
+  it('refresh loads every page shown again, page by page, and keeps the place', async () => {
     const { list, asked } = listOf(45)
     list.reload()
     await flush()
     list.loadMore()
     await flush()
+    const lengths: number[] = []
+    watch(list.items, (now) => lengths.push(now.length), { flush: 'sync' })
     await list.refresh()
-    expect(asked.at(-1)).toEqual([1, 20])
+    expect(lengths).toEqual([20]) // no flash of a shorter list meanwhile
+    expect(asked.slice(2)).toEqual([[1, 10], [2, 10]])
     expect(list.items.value).toEqual(range(0, 20))
     list.loadMore()
     await flush()
@@ -88,9 +92,11 @@ describe('the paged list', () => {
     })
     list.reload()
     raisePageLoadFailed()
+    await flush()
     expect(list.status.value).toBe('error')
     fail = false
     list.loadMore()
+    await flush()
     expect(asked).toEqual([1, 1])
     expect(list.items.value).toHaveLength(10)
   })

@@ -42,57 +42,68 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const page = ref(0)
   const firstLoad = ref(false)
   const started = ref(false)
-  let pending: { page: number; size: number; resolve?: () => void } | undefined
 
-  function settle(ticket: NonNullable<typeof pending>, list: T[] | undefined | null, failed: boolean) {
-    if (pending !== ticket) return
-    pending = undefined
-    firstLoad.value = false
-    if (failed) {
-      status.value = 'error'
-    } else {
-      const got = Array.isArray(list) ? list : []
-      // A refresh asks for everything shown in one page; it stands for that many pages.
-      const pagesNow = Math.max(1, Math.ceil(ticket.size / pageSize))
-      items.value = ticket.page === 1 ? got : [...items.value, ...got]
-      page.value = ticket.page === 1 ? pagesNow : ticket.page
-      status.value = got.length < ticket.size ? 'done' : 'idle'
-    }
-    ticket.resolve?.()
+  /** The page being asked for; its answer counts only while it is still this one. */
+  let pending: { settle: (list: T[] | undefined) => void } | undefined
+
+  /** Asks for one page; resolves with its items, or undefined when it failed or was superseded. */
+  function fetchPage(pageNo: number): Promise<{ list?: T[]; current: boolean }> {
+    return new Promise((resolve) => {
+      const ticket = {
+        settle(list: T[] | undefined) {
+          const current = pending === ticket
+          if (current) pending = undefined
+          resolve({ list, current })
+        },
+      }
+      pending = ticket
+      let answer: ReturnType<PagedListOptions<T>['query']>
+      try {
+        answer = options.query(pageNo, pageSize)
+      } catch {
+        return ticket.settle(undefined)
+      }
+      if (answer && typeof answer.then === 'function') {
+        answer.then(
+          (list) => ticket.settle(Array.isArray(list) ? list : []),
+          () => ticket.settle(undefined),
+        )
+      }
+    })
   }
 
-  function load(pageNo: number, size = pageSize): Promise<void> {
+  /** Loads pages `from`..`to` (all of them, unless one is short) and then shows them. */
+  async function load(from: number, to = from): Promise<void> {
     started.value = true
     status.value = 'loading'
-    firstLoad.value = pageNo === 1
-    const ticket = { page: pageNo, size } as NonNullable<typeof pending>
-    const done = new Promise<void>((resolve) => (ticket.resolve = resolve))
-    pending = ticket
-    let answer: ReturnType<PagedListOptions<T>['query']>
-    try {
-      answer = options.query(pageNo, size)
-    } catch {
-      settle(ticket, undefined, true)
-      return done
+    firstLoad.value = from === 1 && to === 1
+    const collected: T[] = []
+    let last = from
+    for (; last <= to; last++) {
+      const { list, current } = await fetchPage(last)
+      if (!current) return // reloaded meanwhile: a newer load owns the list
+      if (!list) {
+        firstLoad.value = false
+        status.value = 'error'
+        return
+      }
+      collected.push(...list)
+      if (list.length < pageSize) break
     }
-    if (answer && typeof answer.then === 'function') {
-      answer.then(
-        (list) => settle(ticket, list, false),
-        () => settle(ticket, undefined, true),
-      )
-    }
-    return done
+    firstLoad.value = false
+    items.value = from === 1 ? collected : [...items.value, ...collected]
+    page.value = Math.min(last, to)
+    status.value = last <= to ? 'done' : 'idle'
   }
 
   function reload() {
-    pending = undefined
     void load(1)
   }
 
+  /** Loads again every page shown, one by one, and replaces the list once they have all arrived. */
   function refresh(): Promise<void> {
     if (!started.value) return Promise.resolve()
-    pending = undefined
-    return load(1, Math.max(1, page.value) * pageSize)
+    return load(1, Math.max(1, page.value))
   }
 
   function loadMore() {
@@ -100,13 +111,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     void load(page.value + 1)
   }
 
+  /** Hands in the items of the page being asked for (for queries that answer this way). */
   function complete(list: T[] | undefined | null) {
-    if (pending) settle(pending, list, false)
+    pending?.settle(Array.isArray(list) ? list : [])
   }
 
-  const off = onPageLoadFailed(() => {
-    if (pending) settle(pending, undefined, true)
-  })
+  const off = onPageLoadFailed(() => pending?.settle(undefined))
   if (getCurrentInstance()) onUnmounted(off)
 
   if (options.auto !== false) reload()
