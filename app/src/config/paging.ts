@@ -3,5 +3,4 @@ export const pagedListDefaults = {
   pageSize: 10,
   emptyText: '暂时什么都没有～',
   emptyImage: 'default',
-  showReloadButton: false,
 }

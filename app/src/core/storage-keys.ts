@@ -18,5 +18,3 @@ export const StorageKeys = {
   selectedCardInfo: 'selectedCardInfo',
   cardListEmpty: 'cardListEmpty',
 } as const
-
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -28,7 +28,6 @@ export interface PageInstance {
   title: string
   tabBarHidden: boolean
   ready: boolean
-  loaded: boolean
   visible: boolean
   hooks: Record<PageEvent, Hook[]>
 }
@@ -95,7 +94,6 @@ function create(url: string, enter: PageInstance['enter']): PageInstance {
     title: resolved.title,
     tabBarHidden: false,
     ready: false,
-    loaded: false,
     visible: false,
     hooks: markRaw({ load: [], show: [], hide: [], unload: [] }),
   }) as PageInstance
@@ -148,7 +146,6 @@ function tabInstance(path: string, url: string): PageInstance {
 export function pageReady(page: PageInstance): void {
   if (page.ready) return
   page.ready = true
-  page.loaded = true
   emit(page, 'load', options?.parseQuery?.(page.fullPath) ?? {})
   if (page.visible) emit(page, 'show')
 }
