@@ -2,6 +2,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { rpxToCalc } from './src/core/css-size'
 
 const devMain = 'http://localhost:8787'
 const devDraws = 'http://localhost:8788'
@@ -14,7 +15,7 @@ const rpx = {
   postcssPlugin: 'lorvane-rpx',
   Declaration(decl: { value: string }) {
     if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+      decl.value = rpxToCalc(decl.value)
     }
   },
 }
