@@ -18,10 +18,10 @@ export function toast(message: string, options: ToastOptions = {}): void {
   showToast({ message, duration: options.duration ?? 1500, type: icon ?? 'text', forbidClick: false })
 }
 
-/** The one loading indicator of the app; the screen keeps taking touches. */
-export function showLoading(message = '加载中...'): void {
+/** The one loading indicator of the app; the screen keeps taking touches unless `mask` is set. */
+export function showLoading(message = '加载中...', options: { mask?: boolean } = {}): void {
   loadingShown = true
-  showLoadingToast({ message, duration: 0, forbidClick: false })
+  showLoadingToast({ message, duration: 0, forbidClick: options.mask ?? false })
 }
 
 /** Hides the loading indicator, whoever showed it; a toast with text stays. */
