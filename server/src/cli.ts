@@ -42,7 +42,9 @@ if (prepareDatabase(db, { reset: process.argv.includes('--reset') }) === 'seeded
   console.log(`seeded demo data into ${dbFile}`)
 }
 
-const options = { db, testHooks, logger: true, drawWaitSeconds, corsOrigins }
+// The console stands in for the text-message gateway, apart from the request log.
+const sms = (phone: string, text: string) => console.log(`短信 → ${phone}: ${text}`)
+const options = { db, testHooks, logger: true, drawWaitSeconds, corsOrigins, sms }
 const servers: [string, FastifyInstance, number][] = [
   ['main API ', await buildMain(options), mainPort],
   ['draws API', await buildDraws(options), drawsPort],

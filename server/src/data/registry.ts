@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng.ts'
 import { articlesArea } from './articles.ts'
+import { signInArea } from './sign-in.ts'
 import { usersArea } from './users.ts'
 
 /**
@@ -16,4 +17,4 @@ export interface DataArea {
 }
 
 /** Every area, in the order their tables are created and seeded. */
-export const dataAreas: readonly DataArea[] = [usersArea, articlesArea]
+export const dataAreas: readonly DataArea[] = [usersArea, articlesArea, signInArea]

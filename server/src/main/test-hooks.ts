@@ -3,13 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import { createSession, createUser, findUser, findUserByPhone } from '../data/users.ts'
 import { badRequest, notFound, ok } from '../shared/envelope.ts'
 import { addArticleCopies, findCategory } from '../data/articles.ts'
+import { findOpenCaptcha } from '../data/sign-in.ts'
+import type { CaptchaAnswer } from './captcha.ts'
+import type { Outbox } from './sign-in.ts'
 
 /**
  * Routes for the test rig only, registered when the server runs with test hooks on. They
  * skip what a person does by hand (the captcha, the text message) and must never exist in
  * a server that real users reach.
  */
-export function testHookRoutes(app: FastifyInstance, db: Database): void {
+export function testHookRoutes(app: FastifyInstance, db: Database, outbox: Outbox): void {
   app.post<{ Body: { phone?: string; uid?: number } | undefined }>(
     '/api/test/login',
     {
@@ -57,6 +60,45 @@ export function testHookRoutes(app: FastifyInstance, db: Database): void {
       const { category_id, count } = request.body
       if (!findCategory(db, category_id)) throw notFound('分类不存在')
       return ok({ added: addArticleCopies(db, category_id, count) })
+    },
+  )
+
+  app.get<{ Querystring: { phone: string } }>(
+    '/api/test/sms',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['phone'],
+          properties: { phone: { type: 'string', pattern: '^1\\d{10}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const sent = outbox.lastSent(request.query.phone)
+      if (!sent) throw notFound('没有发给该号码的验证码')
+      return ok(sent)
+    },
+  )
+
+  // The answer of a captcha not yet checked, so a journey can drag to the gap or tap the characters.
+  app.get<{ Querystring: { token: string } }>(
+    '/api/test/captcha',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['token'],
+          properties: { token: { type: 'string', maxLength: 100 } },
+        },
+      },
+    },
+    async (request) => {
+      const captcha = findOpenCaptcha(db, request.query.token)
+      if (!captcha) throw notFound('没有该安全验证')
+      return ok(JSON.parse(captcha.answer) as CaptchaAnswer)
     },
   )
 }

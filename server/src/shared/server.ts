@@ -19,6 +19,10 @@ export interface ServerOptions {
   drawWaitSeconds?: number
   /** Origins allowed beside this machine's, e.g. a phone on the LAN. */
   corsOrigins?: readonly string[]
+  /** The time in milliseconds, for the rules that expire (codes, captchas); `Date.now` when absent. */
+  clock?: () => number
+  /** Hands a text message to whatever stands in for the gateway; absent, nothing is sent. */
+  sms?: (phone: string, text: string) => void
 }
 
 /**

@@ -1,5 +1,10 @@
 import { createRng, type Rng } from '../data/rng.ts'
 
+/** Text made safe to stand inside an SVG element or a quoted attribute. */
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
 /**
  * Demo pictures drawn on request: a gradient with a few soft shapes, the same for the same
  * name on every run. Kinds fix the proportions: article pictures are portrait (3:4), news
@@ -7,10 +12,10 @@ import { createRng, type Rng } from '../data/rng.ts'
  */
 type Painter = (rng: Rng) => { width: number; height: number; body: string }
 
-const hsl = (h: number, s: number, l: number, a = 1) =>
+export const hsl = (h: number, s: number, l: number, a = 1) =>
   a === 1 ? `hsl(${h % 360} ${s}% ${l}%)` : `hsl(${h % 360} ${s}% ${l}% / ${a})`
 
-function gradient(rng: Rng, hue: number, spread: number, light: [number, number]): string {
+export function gradient(rng: Rng, hue: number, spread: number, light: [number, number]): string {
   const angle = rng.pick(['x1="0" y1="0" x2="1" y2="1"', 'x1="1" y1="0" x2="0" y2="1"', 'x1="0" y1="0" x2="0" y2="1"'])
   return (
     `<defs><linearGradient id="g" ${angle}>` +
@@ -20,7 +25,7 @@ function gradient(rng: Rng, hue: number, spread: number, light: [number, number]
   )
 }
 
-function bubbles(rng: Rng, width: number, height: number, count: number, hue: number): string {
+export function bubbles(rng: Rng, width: number, height: number, count: number, hue: number): string {
   let out = ''
   for (let i = 0; i < count; i++) {
     const r = rng.int(Math.round(width * 0.06), Math.round(width * 0.32))
