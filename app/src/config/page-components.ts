@@ -8,6 +8,7 @@ type Screen = () => Promise<{ default: Component }>
 /** The screens built so far, each its own chunk. Registered pages without one show the not-found view. */
 const screens: Record<string, Screen> = {
   'pages/index/index': () => import('@/pages/index/index.vue'),
+  'pages-auth/login/index': () => import('@/pages-auth/login/index.vue'),
 }
 
 const notFound = () => Promise.resolve(XNotFound)
