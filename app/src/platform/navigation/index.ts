@@ -13,6 +13,6 @@ export {
   type ResolvedPage,
 } from './stack'
 export { webHistory, memoryHistory, type HistoryAdapter } from './history'
-export { onLoad, onShow, onHide, onUnload, usePage, pageBounds } from './page-context'
+export { onLoad, onShow, onHide, onUnload, onBackPress, usePage, pageBounds } from './page-context'
 export { hideTabBar, showTabBar, setTabBarBadge, removeTabBarBadge } from './tab-bar'
 export { default as AppPages } from './app-pages.vue'

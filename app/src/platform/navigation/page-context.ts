@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import { addPageHook, type PageEvent, type PageInstance, type PageQuery } from './stack'
+import { addBackHandler, addPageHook, type PageEvent, type PageInstance, type PageQuery } from './stack'
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('lorvane-page')
 
@@ -24,6 +24,16 @@ export const onShow = lifecycle('show')
 export const onHide = lifecycle('hide')
 /** When the page is closed. */
 export const onUnload = lifecycle('unload')
+
+/**
+ * While the calling component lives, the user's back action (the browser's back button, a
+ * swipe) is first offered to `handler`; returning true keeps the page, e.g. to close a layer.
+ */
+export function onBackPress(handler: () => boolean): void {
+  const page = usePage()
+  if (!page) return
+  onUnmounted(addBackHandler(page, handler))
+}
 
 /** The box of the page that holds `el` (the phone column on a wide screen). */
 export function pageBounds(el: Element): DOMRect | undefined {

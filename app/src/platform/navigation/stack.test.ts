@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, redirectTo, stackDepth, switchTab, topPage, type PageInstance } from './index'
 import { startTestNavigation } from './testing'
-import { addPageHook, pageReady, renderedPages } from './stack'
+import { addBackHandler, addPageHook, pageReady, renderedPages } from './stack'
 
 const tabPaths = ['pages/index/index', 'pages-mall/index/index']
 let history: ReturnType<typeof startTestNavigation>
@@ -83,6 +83,26 @@ describe('the page stack', () => {
     history.back()
     expect(topPage.value?.path).toBe('pages/index/index')
     expect(log).toContain('unload pages/a')
+  })
+
+  it('offers the back button to the top page first: a handler that takes it keeps the page and its entry', () => {
+    start('/pages/index/index')
+    navigateTo('/pages/a')
+    ready()
+    let open = true
+    const remove = addBackHandler(topPage.value!, () => {
+      if (!open) return false
+      open = false
+      return true
+    })
+    history.back()
+    expect(topPage.value?.path).toBe('pages/a')
+    expect(history.entries[history.position]).toBe('/pages/a')
+    expect(log).not.toContain('unload pages/a')
+    // once the layer is closed the next back pops as usual
+    history.back()
+    expect(topPage.value?.path).toBe('pages/index/index')
+    remove()
   })
 
   it('starts with the opened page alone, "/" meaning the entry page', () => {

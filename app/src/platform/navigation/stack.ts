@@ -30,6 +30,8 @@ export interface PageInstance {
   ready: boolean
   visible: boolean
   hooks: Record<PageEvent, Hook[]>
+  /** asked, newest first, when the user goes back from this page; one that returns true keeps it */
+  backHandlers: (() => boolean)[]
 }
 
 export interface NavigationOptions {
@@ -96,6 +98,7 @@ function create(url: string, enter: PageInstance['enter']): PageInstance {
     ready: false,
     visible: false,
     hooks: markRaw({ load: [], show: [], hide: [], unload: [] }),
+    backHandlers: markRaw([]),
   }) as PageInstance
 }
 
@@ -158,6 +161,27 @@ export function addPageHook(page: PageInstance, event: PageEvent, hook: Hook): (
     const at = list.indexOf(hook)
     if (at >= 0) list.splice(at, 1)
   }
+}
+
+/** Lets a page take the user's back action (an open layer closes instead); returns the remover. */
+export function addBackHandler(page: PageInstance, handler: () => boolean): () => void {
+  page.backHandlers.push(handler)
+  return () => {
+    const at = page.backHandlers.indexOf(handler)
+    if (at >= 0) page.backHandlers.splice(at, 1)
+  }
+}
+
+function backTaken(page: PageInstance | undefined): boolean {
+  if (!page) return false
+  for (const handler of [...page.backHandlers].reverse()) {
+    try {
+      if (handler()) return true
+    } catch (error) {
+      console.error(error)
+    }
+  }
+  return false
 }
 
 /** Pushes a page. A tab page is shown with `switchTab` instead. */
@@ -225,6 +249,11 @@ function onHistoryMove(index: number | undefined, url: string): void {
     return
   }
   if (index < depth - 1) {
+    if (backTaken(topPage.value)) {
+      // The page stays: put back the entry the browser has just left.
+      opts().history.push(topPage.value!.fullPath, depth - 1)
+      return
+    }
     setStack(state.stack.slice(0, index + 1))
   } else if (index > depth - 1) {
     const { path } = normalize(url)
