@@ -229,12 +229,11 @@ export function navigateBack(delta = 1): void {
   opts().history.go(-pops)
 }
 
-/** Sets the title of the top page (and of the document). */
-export function setNavigationBarTitle(title: string): void {
-  const page = topPage.value
+/** Sets the title of a page (the top one unless given), and of the document while that page is on top. */
+export function setNavigationBarTitle(title: string, page: PageInstance | undefined = topPage.value): void {
   if (!page) return
   page.title = title
-  opts().setDocumentTitle?.(title)
+  if (page === topPage.value) opts().setDocumentTitle?.(title)
 }
 
 /** The browser moved through its history by itself (back or forward button, a swipe). */
