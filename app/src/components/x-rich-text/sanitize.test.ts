@@ -42,7 +42,7 @@ function executable(html: string): string[] {
     const tag = el.tagName.toLowerCase()
     if (['script', 'iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'style', 'input', 'button'].includes(tag)) found.push(tag)
     for (const attr of el.attributes) {
-      const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
+      const value = [...attr.value].filter((ch) => ch.charCodeAt(0) > 32).join('').toLowerCase()
       if (attr.name.toLowerCase().startsWith('on')) found.push(`${tag}@${attr.name}`)
       if (/^(javascript|vbscript|data:text\/html)/.test(value)) found.push(`${tag}@${attr.name}=${attr.value}`)
       if (['srcdoc', 'formaction', 'srcset'].includes(attr.name.toLowerCase())) found.push(`${tag}@${attr.name}`)
