@@ -36,6 +36,19 @@ try {
 } catch (error) {
   fail(`LORVANE_CORS_ORIGINS: ${(error as Error).message} (expected e.g. http://192.168.1.20:5173,http://10.0.0.5:4173)`)
 }
+// Shared links point here; the app on that origin must also be able to call the API.
+let appOrigin: string | undefined
+if (process.env.LORVANE_APP_ORIGIN) {
+  let parsed: string[] = []
+  try {
+    parsed = parseOriginList(process.env.LORVANE_APP_ORIGIN)
+  } catch {
+    parsed = []
+  }
+  if (parsed.length !== 1) fail('LORVANE_APP_ORIGIN must be one http(s) origin, e.g. http://192.168.1.20:5173')
+  appOrigin = parsed[0]!
+  if (!corsOrigins.includes(appOrigin)) corsOrigins.push(appOrigin)
+}
 
 const db = openDatabase(dbFile)
 if (prepareDatabase(db, { reset: process.argv.includes('--reset') }) === 'seeded') {
@@ -44,7 +57,7 @@ if (prepareDatabase(db, { reset: process.argv.includes('--reset') }) === 'seeded
 
 // The console stands in for the text-message gateway, apart from the request log.
 const sms = (phone: string, text: string) => console.log(`短信 → ${phone}: ${text}`)
-const options = { db, testHooks, logger: true, drawWaitSeconds, corsOrigins, sms }
+const options = { db, testHooks, logger: true, drawWaitSeconds, corsOrigins, appOrigin, sms }
 const servers: [string, FastifyInstance, number][] = [
   ['main API ', await buildMain(options), mainPort],
   ['draws API', await buildDraws(options), drawsPort],

@@ -6,7 +6,7 @@ import { findUser, findUserByPhone, createUser } from './data/users.ts'
 import { openDatabase, openMemoryDatabase, prepareDatabase } from './db.ts'
 
 const dump = (db: ReturnType<typeof openDatabase>) =>
-  ['users', 'article_categories', 'articles'].map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all())
+  ['users', 'draw_items', 'article_categories', 'articles', 'agreements'].map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all())
 
 describe('database', () => {
   const folders: string[] = []

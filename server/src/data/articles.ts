@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { DataArea } from './registry.ts'
 import type { Rng } from './rng.ts'
 import { seedEpoch } from '../seed.ts'
+import { escapeXml } from '../shared/svg.ts'
+import { drawItemIds, findDrawItem, type DrawItemRow } from './draw-items.ts'
 import { formatChinaTime } from './time.ts'
 
 /** The two article modules the app asks for by title. */
@@ -27,6 +29,8 @@ CREATE TABLE articles (
   image_input TEXT NOT NULL DEFAULT '[]',
   content TEXT NOT NULL DEFAULT '',
   video TEXT NOT NULL DEFAULT '',
+  slider_images TEXT NOT NULL DEFAULT '[]',
+  draw_item_id INTEGER REFERENCES draw_items(id),
   visit INTEGER NOT NULL DEFAULT 0,
   add_time INTEGER NOT NULL
 );
@@ -79,6 +83,64 @@ export function listArticles(db: Database, categoryId: number, page: number, lim
     image_input: JSON.parse(row.image_input) as string[],
     add_time: formatChinaTime(row.add_time),
   }))
+}
+
+/** An article in full, with paths (not yet addresses) and the draw item it presents, if any. */
+export interface ArticleDetails {
+  id: number
+  title: string
+  author: string
+  headimgurl: string
+  add_time: string
+  visit: number
+  content: string
+  video: string
+  slider_images: string[]
+  drawItem: DrawItemRow | null
+}
+
+interface DetailsRow {
+  id: number
+  title: string
+  author: string
+  headimgurl: string
+  add_time: number
+  visit: number
+  content: string
+  video: string
+  slider_images: string
+  item_id: number | null
+  item_name: string | null
+  item_price: number | null
+  item_image: string | null
+}
+
+export function findArticle(db: Database, id: number): ArticleDetails | undefined {
+  const row = db
+    .prepare(
+      `SELECT a.id, a.title, a.author, a.headimgurl, a.add_time, a.visit, a.content, a.video, a.slider_images,
+              d.id AS item_id, d.name AS item_name, d.price AS item_price, d.image AS item_image
+       FROM articles a LEFT JOIN draw_items d ON d.id = a.draw_item_id
+       WHERE a.id = ?`,
+    )
+    .get(id) as DetailsRow | undefined
+  if (!row) return undefined
+  const { item_id, item_name, item_price, item_image, add_time, slider_images, ...rest } = row
+  return {
+    ...rest,
+    add_time: formatChinaTime(add_time),
+    slider_images: JSON.parse(slider_images) as string[],
+    drawItem:
+      item_id === null ? null : { id: item_id, name: item_name ?? '', price: item_price ?? 0, image: item_image ?? '' },
+  }
+}
+
+/** Reads an article for a reader, counting the view; undefined (and nothing counted) for an unknown id. */
+export function viewArticle(db: Database, id: number): ArticleDetails | undefined {
+  return db.transaction(() => {
+    const counted = db.prepare('UPDATE articles SET visit = visit + 1 WHERE id = ?').run(id).changes
+    return counted ? findArticle(db, id) : undefined
+  })()
 }
 
 // ---- demo data ----
@@ -264,24 +326,35 @@ const newsParagraphs = [
   '投资有风险，入市需谨慎。本文仅供参考，不构成任何投资建议。',
 ]
 
+const feedHeadings = ['为什么选它', '上手体验', '细节做工', '选购小贴士', '适合哪些人', '我的真实感受', '用了一个月之后']
+const feedPoints = [
+  '材质安全，日常使用放心',
+  '尺寸刚好，不占地方',
+  '清洁方便，打理省心',
+  '颜值在线，送礼也体面',
+  '售后有保障，支持七天无理由退换',
+  '性价比高，学生党也能轻松入手',
+  '包装用心，收到就能直接用',
+  '做工扎实，用久了也不松垮',
+]
+const feedHighlights = ['真正用得上的才是好物', '下单前一定先量好尺寸', '这一点真的很加分', '记得对比一下参数再买', '用过一次就回不去了']
+const newsHeadings = ['行情回顾', '原因分析', '专家观点', '消费提示', '后市展望']
+const newsPoints = [
+  '关注国际金价与美元指数的走势',
+  '购买前比较克重、工费和成色',
+  '保留好发票和质检证书',
+  '选择正规渠道和品牌门店',
+  '理性消费，量力而行',
+  '了解商家的回收政策和回收价格',
+]
+const newsHighlights = ['短期波动不改长期趋势', '理性看待金价涨跌', '分批买入比一次满仓更稳妥']
+
 function shuffle<T>(rng: Rng, items: T[]): T[] {
   for (let i = items.length - 1; i > 0; i--) {
     const j = rng.int(0, i)
     ;[items[i], items[j]] = [items[j]!, items[i]!]
   }
   return items
-}
-
-interface SeedArticle {
-  category_id: number
-  title: string
-  author: string
-  headimgurl: string
-  synopsis: string
-  image_input: string
-  content: string
-  visit: number
-  add_time: number
 }
 
 /** Publication times of a category, newest first, a few hours to two days apart. */
@@ -295,11 +368,86 @@ function publicationTimes(rng: Rng, count: number): number[] {
   return times
 }
 
-function body(rng: Rng, paragraphs: readonly string[], title: string, pictures: string[]): string {
-  const chosen = shuffle(rng, [...paragraphs]).slice(0, rng.int(3, 4))
-  const parts = [`<p><strong>${title}</strong></p>`, ...chosen.map((p) => `<p>${p}</p>`)]
-  if (pictures.length > 0) parts.splice(2, 0, `<p><img src="${pictures[0]}" alt="" style="width:100%"></p>`)
+/** The clip that some feed articles play before their pictures. */
+export const demoVideo = '/static/video/demo.webm'
+
+type BodyKind = 'normal' | 'empty' | 'hostile'
+
+interface SeedArticle {
+  id?: number
+  module: 'feed' | 'news'
+  category_id: number
+  title: string
+  author: string
+  headimgurl: string
+  synopsis: string
+  image_input: string
+  video: string
+  slider_images: string
+  draw_item_id: number | null
+  visit: number
+  add_time: number
+  /** Written once every article has its id, so that bodies can link to each other. */
+  body: BodyKind
+  pictures: string[]
+}
+
+const picture = (src: string) => `<p><img src="${src}" alt="" style="width:100%"></p>`
+
+function feedBody(rng: Rng, article: SeedArticle, item: DrawItemRow | undefined, related: SeedArticle): string {
+  const [first, second] = shuffle(rng, [...feedHeadings])
+  const [intro, middle, closing] = shuffle(rng, [...feedParagraphs])
+  const parts = [
+    `<p>${intro}</p>`,
+    `<h3>${first}</h3>`,
+    `<p>${middle}<strong>${rng.pick(feedHighlights)}</strong>。</p>`,
+    picture(article.pictures[0]!),
+  ]
+  if (item) {
+    parts.push(
+      `<p>这次分享的是<strong>${escapeXml(item.name)}</strong>，在 Lorvane 积分拼购每次只要 ${item.price} 积分，` +
+        `<a href="/pages-pingou/goods-info/index?id=${item.id}">去看看这件好物</a>。</p>`,
+    )
+  }
+  parts.push(`<h3>${second}</h3>`, `<ul>${shuffle(rng, [...feedPoints]).slice(0, rng.int(3, 4)).map((p) => `<li>${p}</li>`).join('')}</ul>`)
+  if (article.pictures[1]) parts.push(picture(article.pictures[1]))
+  parts.push(`<p>${closing}</p>`, `<p>相关阅读：<a href="/pages/index/info?id=${related.id}">${escapeXml(related.title)}</a></p>`)
   return parts.join('')
+}
+
+function newsBody(rng: Rng, article: SeedArticle, related: SeedArticle): string {
+  const [first, second] = shuffle(rng, [...newsHeadings])
+  const [intro, middle, closing] = shuffle(rng, newsParagraphs.slice(0, -1))
+  return [
+    `<p>${intro}</p>`,
+    `<h3>${first}</h3>`,
+    `<p>${middle}<strong>${rng.pick(newsHighlights)}</strong>。</p>`,
+    picture(article.pictures[0]!),
+    `<h3>${second}</h3>`,
+    `<ul>${shuffle(rng, [...newsPoints]).slice(0, 3).map((p) => `<li>${p}</li>`).join('')}</ul>`,
+    `<p>${closing}</p>`,
+    `<p><strong>${newsParagraphs.at(-1)!}</strong></p>`,
+    `<p>延伸阅读：<a href="/pages-article/info?id=${related.id}">${escapeXml(related.title)}</a></p>`,
+  ].join('')
+}
+
+/**
+ * The demo article whose body carries markup that must never run in the app: script, event
+ * handlers, a javascript: link, a foreign frame. The server hands it out as stored; the app's
+ * sanitiser is what stands between it and the reader.
+ */
+function hostileBody(article: SeedArticle): string {
+  return [
+    `<p>${feedParagraphs[0]}</p>`,
+    `<script>alert('script')</script>`,
+    `<p><img src=x onerror="alert('onerror')"></p>`,
+    `<h3>小户型的收纳思路</h3>`,
+    `<p>${feedParagraphs[2]}<a href="javascript:alert('link')">点击领取新人红包</a></p>`,
+    `<iframe src="https://evil.example" width="320" height="180"></iframe>`,
+    `<svg onload="alert('svg')" width="20" height="20"><circle cx="10" cy="10" r="10"/></svg>`,
+    picture(article.pictures[0]!),
+    `<p onclick="alert('click')">${feedParagraphs[5]}</p>`,
+  ].join('')
 }
 
 export const articlesArea: DataArea = {
@@ -307,6 +455,7 @@ export const articlesArea: DataArea = {
   schema,
   seed(db, rng) {
     const insertCategory = db.prepare('INSERT INTO article_categories (module, title, image, sort) VALUES (?, ?, ?, ?)')
+    const items = drawItemIds(db).map((id) => findDrawItem(db, id)!)
     const articles: SeedArticle[] = []
 
     feedCategories.forEach((category, sort) => {
@@ -321,20 +470,35 @@ export const articlesArea: DataArea = {
         // A few cards without pictures, and one without an author, as real feeds have.
         const noPictures = (sort === 0 && i === 6) || (sort === 3 && i === 3)
         const anonymous = sort === 2 && i === 5
-        const pictures = noPictures
-          ? []
-          : Array.from({ length: rng.int(1, 3) }, (_, n) => `/static/gen/article/${cid}-${i + 1}-${n + 1}.svg`)
+        const name = (n: number) => `/static/gen/article/${cid}-${i + 1}-${n}.svg`
+        const pictures = noPictures ? [] : Array.from({ length: rng.int(1, 3) }, (_, n) => name(n + 1))
         const authorIndex = rng.int(0, feedAuthors.length - 1)
+        // The newest card of the first category shows everything: a video, pictures, an item.
+        const showcase = sort === 0 && i === 0
+        const videoOnly = sort === 1 && i === 2
+        const video = showcase || videoOnly || rng.chance(0.1) ? demoVideo : ''
+        const slides =
+          noPictures || videoOnly || (!showcase && rng.chance(0.12))
+            ? []
+            : Array.from({ length: showcase ? 3 : rng.int(1, 4) }, (_, n) => name(n + 1))
+        const item = showcase || rng.chance(0.8) ? rng.pick(items) : undefined
+        const hostile = sort === 3 && i === 1
+        const empty = (sort === 4 && i === 5) || (sort === 2 && i === 7)
         articles.push({
+          module: 'feed',
           category_id: cid,
           title,
           author: anonymous ? '' : feedAuthors[authorIndex]!,
           headimgurl: anonymous ? '' : `/static/gen/avatar/author-${authorIndex + 1}.svg`,
           synopsis: rng.pick(feedParagraphs),
           image_input: JSON.stringify(pictures),
-          content: body(rng, feedParagraphs, title, pictures),
+          video,
+          slider_images: JSON.stringify(slides),
+          draw_item_id: item?.id ?? null,
           visit: rng.int(40, 26000),
           add_time: times[i]!,
+          body: hostile ? 'hostile' : empty ? 'empty' : 'normal',
+          pictures: slides.length ? slides : pictures.length ? pictures : [`/static/gen/article/body-${cid}-${i + 1}.svg`],
         })
       })
     })
@@ -349,25 +513,51 @@ export const articlesArea: DataArea = {
         const pictures = Array.from({ length: rng.int(1, 2) }, (_, n) => `/static/gen/news/${cid}-${i + 1}-${n + 1}.svg`)
         const authorIndex = rng.int(0, newsAuthors.length - 1)
         articles.push({
+          module: 'news',
           category_id: cid,
           title,
           author: newsAuthors[authorIndex]!,
           headimgurl: `/static/gen/avatar/news-${authorIndex + 1}.svg`,
           synopsis: rng.pick(newsParagraphs),
           image_input: JSON.stringify(pictures),
-          content: body(rng, newsParagraphs, title, pictures),
+          video: '',
+          slider_images: '[]',
+          draw_item_id: null,
           visit: rng.int(200, 58000),
           add_time: times[i]!,
+          body: sort === 1 && i === 11 ? 'empty' : 'normal',
+          pictures,
         })
       }
     })
 
     // Stored in a shuffled order, so ids say nothing about publication order.
     const insertArticle = db.prepare(
-      `INSERT INTO articles (category_id, title, author, headimgurl, synopsis, image_input, content, visit, add_time)
-       VALUES (@category_id, @title, @author, @headimgurl, @synopsis, @image_input, @content, @visit, @add_time)`,
+      `INSERT INTO articles (category_id, title, author, headimgurl, synopsis, image_input, video, slider_images,
+                             draw_item_id, visit, add_time)
+       VALUES (@category_id, @title, @author, @headimgurl, @synopsis, @image_input, @video, @slider_images,
+               @draw_item_id, @visit, @add_time)`,
     )
-    for (const article of shuffle(rng, articles)) insertArticle.run(article)
+    const stored = shuffle(rng, articles)
+    for (const article of stored) {
+      const { module: _module, body: _body, pictures: _pictures, id: _id, ...row } = article
+      article.id = Number(insertArticle.run(row).lastInsertRowid)
+    }
+
+    const setContent = db.prepare('UPDATE articles SET content = ? WHERE id = ?')
+    const feed = stored.filter((a) => a.module === 'feed')
+    const news = stored.filter((a) => a.module === 'news')
+    const otherThan = (pool: SeedArticle[], article: SeedArticle) => rng.pick(pool.filter((a) => a !== article))
+    for (const article of stored) {
+      if (article.body === 'empty') continue
+      const content =
+        article.body === 'hostile'
+          ? hostileBody(article)
+          : article.module === 'feed'
+            ? feedBody(rng, article, items.find((item) => item.id === article.draw_item_id), otherThan(feed, article))
+            : newsBody(rng, article, otherThan(news, article))
+      setContent.run(content, article.id)
+    }
   },
 }
 
@@ -376,14 +566,16 @@ export const articlesArea: DataArea = {
  * all of them, so that a list grows at its end (used by the rig to make long feeds).
  */
 export function addArticleCopies(db: Database, categoryId: number, count: number): number {
+  const columns = 'title, author, headimgurl, synopsis, image_input, content, video, slider_images, draw_item_id, visit'
   const sources = db
-    .prepare('SELECT title, author, headimgurl, synopsis, image_input, content, visit FROM articles WHERE category_id = ? ORDER BY id')
+    .prepare(`SELECT ${columns} FROM articles WHERE category_id = ? ORDER BY id`)
     .all(categoryId) as Record<string, unknown>[]
   if (!sources.length) return 0
   const oldest = (db.prepare('SELECT MIN(add_time) AS t FROM articles WHERE category_id = ?').get(categoryId) as { t: number }).t
   const insert = db.prepare(
-    `INSERT INTO articles (category_id, title, author, headimgurl, synopsis, image_input, content, visit, add_time)
-     VALUES (@category_id, @title, @author, @headimgurl, @synopsis, @image_input, @content, @visit, @add_time)`,
+    `INSERT INTO articles (category_id, ${columns}, add_time)
+     VALUES (@category_id, @title, @author, @headimgurl, @synopsis, @image_input, @content, @video, @slider_images,
+             @draw_item_id, @visit, @add_time)`,
   )
   db.transaction(() => {
     for (let i = 0; i < count; i++) {

@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng.ts'
+import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
+import { drawItemsArea } from './draw-items.ts'
+import { qrcodesArea } from './qrcodes.ts'
 import { signInArea } from './sign-in.ts'
 import { usersArea } from './users.ts'
 
@@ -17,4 +20,11 @@ export interface DataArea {
 }
 
 /** Every area, in the order their tables are created and seeded. */
-export const dataAreas: readonly DataArea[] = [usersArea, articlesArea, signInArea]
+export const dataAreas: readonly DataArea[] = [
+  usersArea,
+  drawItemsArea,
+  articlesArea,
+  signInArea,
+  agreementsArea,
+  qrcodesArea,
+]

@@ -97,3 +97,121 @@ describe('article pages', () => {
     expect(res.json()).toStrictEqual({ status: 404, msg: '分类不存在', data: null })
   })
 })
+
+interface Details {
+  id: number
+  title: string
+  author: string
+  headimgurl: string
+  add_time: string
+  visit: number
+  content: string
+  video_url: string
+  slider_images: string[]
+  image: string
+  storeInfo: { id: number; name: string; price: number } | null
+}
+
+describe('article details', () => {
+  type Main = Awaited<ReturnType<typeof startServers>>['main']
+  async function details(main: Main, id: number | string, host?: string) {
+    const res = await main.inject({ url: `/api/article/details/${id}`, headers: host ? { host } : {} })
+    return { res, data: res.json().data as Details }
+  }
+  const storedBody = (db: Awaited<ReturnType<typeof startServers>>['db'], id: number) =>
+    db.prepare('SELECT content FROM articles WHERE id = ?').pluck().get(id) as string
+
+  it('gives the newest feed article in full, every picture and the video at the address the client used', async () => {
+    const { main } = await startServers()
+    const host = 'phone.test:4321'
+    const [card] = (await main.inject({ url: '/api/article/list/1?limit=1', headers: { host } })).json().data as Card[]
+    const { res, data } = await details(main, card!.id, host)
+    expect(res.json()).toMatchObject({ status: 200, msg: '' })
+    expect(Object.keys(data).sort()).toEqual(
+      ['add_time', 'author', 'content', 'headimgurl', 'id', 'image', 'slider_images', 'storeInfo', 'title', 'video_url', 'visit'].sort(),
+    )
+    expect(data).toMatchObject({ id: card!.id, title: card!.title, author: card!.author, headimgurl: card!.headimgurl, add_time: card!.add_time })
+    expect(data.video_url).toBe('http://phone.test:4321/static/video/demo.webm')
+    expect(data.slider_images.length).toBeGreaterThan(0)
+    expect(data.storeInfo).toEqual({ id: expect.any(Number), name: expect.any(String), price: expect.any(Number) })
+    expect(Number.isInteger(data.storeInfo!.price)).toBe(true)
+    expect(data.image).toMatch(/^http:\/\/phone\.test:4321\/static\/gen\/item\/[0-9a-z-]+\.svg$/)
+
+    const bodyPictures = [...data.content.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!)
+    expect(bodyPictures.length).toBeGreaterThan(0)
+    for (const address of [...data.slider_images, ...bodyPictures, data.image, data.headimgurl]) {
+      expect(address).toMatch(/^http:\/\/phone\.test:4321\/static\/gen\//)
+      expect((await main.inject({ url: new URL(address).pathname })).statusCode).toBe(200)
+    }
+    const video = await main.inject({ url: new URL(data.video_url).pathname, headers: { range: 'bytes=0-3' } })
+    expect(video.statusCode).toBe(206)
+    expect(data.content).toMatch(/<h3>.+<\/h3>/)
+    expect(data.content).toMatch(/<ul>(<li>[^<]+<\/li>){3,}<\/ul>/)
+    expect(data.content).toMatch(/<a href="\/pages\/index\/info\?id=\d+">/)
+  })
+
+  it('counts each reading as one view and keeps the count', async () => {
+    const { main } = await startServers()
+    const [card] = (await main.inject({ url: '/api/article/list/2?limit=1' })).json().data as Card[]
+    const first = (await details(main, card!.id)).data.visit
+    const second = (await details(main, card!.id)).data.visit
+    expect([first, second]).toEqual([card!.visit + 1, card!.visit + 2])
+    const [again] = (await main.inject({ url: '/api/article/list/2?limit=1' })).json().data as Card[]
+    expect(again!.visit).toBe(card!.visit + 2)
+  })
+
+  it.each([
+    ['an unknown id', 4040, 404, '文章不存在'],
+    ['a zero id', 0, 400, '参数错误：id 不能小于 1'],
+    ['a word', 'abc', 400, '参数错误：id 应为整数'],
+  ])('answers %s with %d', async (_case, id, status, msg) => {
+    const { main } = await startServers()
+    const { res } = await details(main, id)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toStrictEqual({ status, msg, data: null })
+  })
+
+  it('sends every seeded body as stored, picture paths made addresses, odd ones included', async () => {
+    const { db, main } = await startServers()
+    const rows = db
+      .prepare('SELECT a.id, c.module FROM articles a JOIN article_categories c ON c.id = a.category_id ORDER BY a.id')
+      .all() as { id: number; module: string }[]
+    const seen = { noSlides: 0, noVideo: 0, video: 0, empty: 0, hostile: 0, feedWithItem: 0, feed: 0 }
+    for (const { id, module } of rows) {
+      const { res, data } = await details(main, id)
+      expect(res.statusCode).toBe(200)
+      expect(data.content.replaceAll('src="http://localhost:80/static/', 'src="/static/')).toBe(storedBody(db, id))
+      if (module === '黄金资讯') {
+        expect([data.storeInfo, data.image, data.video_url, data.slider_images]).toEqual([null, '', '', []])
+      } else {
+        seen.feed++
+        if (data.storeInfo) seen.feedWithItem++
+        expect(data.slider_images.length).toBeLessThanOrEqual(4)
+      }
+      if (data.slider_images.length === 0) seen.noSlides++
+      if (data.video_url) seen.video++
+      else seen.noVideo++
+      if (data.content === '') seen.empty++
+      if (/<script/.test(data.content)) seen.hostile++
+    }
+    expect(seen).toMatchObject({ hostile: 1 })
+    for (const key of ['noSlides', 'noVideo', 'video', 'empty'] as const) expect(seen[key]).toBeGreaterThan(0)
+    expect(seen.feedWithItem / seen.feed).toBeGreaterThan(0.5)
+  })
+
+  it('hands out the hostile demo body with its markup intact: the app, not the server, cleans it', async () => {
+    const { db, main } = await startServers()
+    const id = db.prepare("SELECT id FROM articles WHERE content LIKE '%<script%'").pluck().get() as number
+    const { data } = await details(main, id)
+    for (const fragment of [
+      "<script>alert('script')</script>",
+      '<img src=x onerror=',
+      '<a href="javascript:',
+      '<iframe src="https://evil.example"',
+      '<svg onload=',
+    ]) {
+      expect(data.content).toContain(fragment)
+    }
+    expect(data.content.match(/<p[ >]/g)!.length).toBeGreaterThanOrEqual(3)
+  })
+})

@@ -49,4 +49,17 @@ describe('test-only long feeds', () => {
     const missing = await main.inject({ method: 'POST', url: '/api/test/articles', payload: { category_id: 999, count: 1 } })
     expect(missing.statusCode).toBe(404)
   })
+
+  it('copies an article whole: body, slides, video and linked item', async () => {
+    const { main, db } = await startServers({ testHooks: true })
+    const details = async (id: number) => {
+      const { id: _id, visit: _visit, add_time: _time, ...rest } = (await main.inject({ url: `/api/article/details/${id}` })).json().data
+      return rest
+    }
+    const sources = db.prepare('SELECT id FROM articles WHERE category_id = 1 ORDER BY id').pluck().all() as number[]
+    await main.inject({ method: 'POST', url: '/api/test/articles', payload: { category_id: 1, count: sources.length } })
+    const copies = db.prepare('SELECT id FROM articles WHERE id > ? ORDER BY id').pluck().all(Math.max(...sources)) as number[]
+    expect(copies).toHaveLength(sources.length)
+    for (const [i, id] of copies.entries()) expect(await details(id)).toEqual(await details(sources[i]!))
+  })
 })

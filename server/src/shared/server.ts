@@ -19,6 +19,11 @@ export interface ServerOptions {
   drawWaitSeconds?: number
   /** Origins allowed beside this machine's, e.g. a phone on the LAN. */
   corsOrigins?: readonly string[]
+  /**
+   * The app's own origin, for the links the server makes (shared links and their QR codes).
+   * Absent: the calling page's origin when it is an allowed one, else the local app's.
+   */
+  appOrigin?: string
   /** The time in milliseconds, for the rules that expire (codes, captchas); `Date.now` when absent. */
   clock?: () => number
   /** Hands a text message to whatever stands in for the gateway; absent, nothing is sent. */

@@ -93,6 +93,59 @@ const painters: Record<string, Painter> = {
         `<rect x="${rng.int(420, 560)}" y="${rng.int(70, 120)}" width="150" height="70" rx="10" fill="${hsl(hue + 6, 92, 60)}" stroke="${hsl(hue, 80, 36)}" stroke-width="5"/>`,
     }
   },
+  /** A prize on a light backdrop: a gift box, a bag or a round case. */
+  item(rng) {
+    const size = 600
+    const hue = rng.int(0, 359)
+    const main = hsl(hue + 160, 68, 56)
+    const ribbon = hsl(hue + 200, 80, 70)
+    const thing = rng.pick([
+      `<rect x="170" y="250" width="260" height="210" rx="16" fill="${main}"/>` +
+        `<rect x="150" y="200" width="300" height="70" rx="14" fill="${hsl(hue + 160, 68, 48)}"/>` +
+        `<rect x="285" y="200" width="30" height="260" fill="${ribbon}"/>` +
+        `<path d="M300 200C250 130 200 170 240 200ZM300 200C350 130 400 170 360 200Z" fill="${ribbon}"/>`,
+      `<path d="M170 250H430L450 470H150Z" fill="${main}"/>` +
+        `<path d="M240 250V215A60 60 0 0 1 360 215V250" fill="none" stroke="${ribbon}" stroke-width="16"/>`,
+      `<circle cx="300" cy="330" r="140" fill="${main}"/>` +
+        `<circle cx="300" cy="330" r="86" fill="none" stroke="${ribbon}" stroke-width="14"/>`,
+    ])
+    return {
+      width: size,
+      height: size,
+      body:
+        gradient(rng, hue, 30, [94, 84]) +
+        bubbles(rng, size, size, 4, hue) +
+        `<ellipse cx="300" cy="490" rx="190" ry="22" fill="${hsl(hue, 20, 40, 0.18)}"/>` +
+        thing,
+    }
+  },
+  /** The site's own share picture, in the brand colour, as tall as the poster's picture box. */
+  share(rng) {
+    const [width, height] = [638, 748]
+    return {
+      width,
+      height,
+      body:
+        gradient(rng, 322, 28, [62, 52]) +
+        bubbles(rng, width, height, 7, 322) +
+        `<rect x="69" y="470" width="500" height="150" rx="28" fill="${hsl(0, 0, 100, 0.9)}"/>` +
+        `<text x="319" y="300" text-anchor="middle" font-family="sans-serif" font-size="104" font-weight="700" fill="#fff">Lorvane</text>` +
+        `<text x="319" y="380" text-anchor="middle" font-family="sans-serif" font-size="36" fill="#fff">好物分享 · 积分拼购</text>` +
+        `<text x="319" y="558" text-anchor="middle" font-family="sans-serif" font-size="40" font-weight="700" fill="#e41699">邀请好友，一起赚积分</text>`,
+    }
+  },
+  /** The site's mark, square, for link thumbnails. */
+  logo() {
+    const size = 200
+    return {
+      width: size,
+      height: size,
+      body:
+        `<rect width="200" height="200" rx="44" fill="#e41699"/>` +
+        `<path d="M70 48V140H134" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>` +
+        `<circle cx="140" cy="62" r="12" fill="#fff"/>`,
+    }
+  },
 }
 
 export const pictureKinds = Object.keys(painters)
