@@ -8,6 +8,10 @@ type Screen = () => Promise<{ default: Component }>
 /** The screens built so far, each its own chunk. Registered pages without one show the not-found view. */
 const screens: Record<string, Screen> = {
   'pages/index/index': () => import('@/pages/index/index.vue'),
+  'pages/index/info': () => import('@/pages/index/info.vue'),
+  'pages/rich-text/index': () => import('@/pages/rich-text/index.vue'),
+  'pages-article/index': () => import('@/pages-article/index.vue'),
+  'pages-article/info': () => import('@/pages-article/info.vue'),
   'pages-auth/login/index': () => import('@/pages-auth/login/index.vue'),
 }
 
