@@ -78,7 +78,7 @@ describe('c-share-popup', () => {
     ['微博', { shareLogo: true }, 'sinaweibo', undefined, appLogo],
   ])('shares a link card to %s and stays open', async (label, props, provider, scene, imageUrl) => {
     const { wrapper } = mountPopup(props)
-    const button = wrapper.findAll('button.share-popup__target').find((b) => b.text() === label)!
+    const button = wrapper.findAll('button.share-entry').find((b) => b.text() === label)!
     await button.trigger('click')
     expect(share).toHaveBeenCalledWith({ provider, scene, href: info.url, summary: info.title, imageUrl })
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
@@ -94,7 +94,7 @@ describe('c-share-popup', () => {
   it('opens the poster with the same poster data on "生成分享图"', async () => {
     const { wrapper } = mountPopup()
     expect(wrapper.find('.share-poster').exists()).toBe(false)
-    await wrapper.findAll('button.share-popup__target').find((b) => b.text() === '生成分享图')!.trigger('click')
+    await wrapper.findAll('button.share-entry').find((b) => b.text() === '生成分享图')!.trigger('click')
     await flushPromises()
     expect(wrapper.find('.share-poster .poster').exists()).toBe(true)
     const tree = vi.mocked(drawPoster).mock.calls[0][0] as PaintBox
@@ -103,7 +103,7 @@ describe('c-share-popup', () => {
 
   it('takes the back action to close poster and popup while open, and only then', async () => {
     const { wrapper, history, page } = mountPopup()
-    await wrapper.findAll('button.share-popup__target').find((b) => b.text() === '生成分享图')!.trigger('click')
+    await wrapper.findAll('button.share-entry').find((b) => b.text() === '生成分享图')!.trigger('click')
     history.back()
     await flushPromises()
     expect(topPage.value).toBe(page)

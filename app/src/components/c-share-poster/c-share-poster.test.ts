@@ -26,7 +26,7 @@ function mountLayer(posterInfo?: PosterInfo | null) {
 }
 
 const entry = (wrapper: ReturnType<typeof mountLayer>, label: string) =>
-  wrapper.findAll('button.share-poster__target').find((button) => button.text() === label)!
+  wrapper.findAll('button.share-entry').find((button) => button.text() === label)!
 
 beforeEach(() => {
   setStorageBackend(memoryBackend())
@@ -41,7 +41,7 @@ describe('c-share-poster', () => {
   it('offers the three targets and the album under the title "分享"', async () => {
     const wrapper = mountLayer()
     expect(wrapper.find('.share-poster__title').text()).toBe('分享')
-    expect(wrapper.findAll('button.share-poster__target').map((button) => button.text())).toEqual(['微信好友', '朋友圈', '微博', '保存到相册'])
+    expect(wrapper.findAll('button.share-entry').map((button) => button.text())).toEqual(['微信好友', '朋友圈', '微博', '保存到相册'])
   })
 
   it('draws no poster without poster data', async () => {
