@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { openDatabase, prepareDatabase } from './db.ts'
+import { startDrawActivity } from './draws/activity.ts'
 import { buildDraws } from './draws/app.ts'
 import { buildMain } from './main/app.ts'
 import { parseOriginList } from './shared/cors.ts'
@@ -30,6 +31,8 @@ const dbSetting = process.env.LORVANE_DB || '.data/lorvane.db'
 const dbFile = dbSetting === ':memory:' ? dbSetting : resolve(serverFolder, dbSetting)
 const testHooks = flag('LORVANE_TEST_HOOKS')
 const drawWaitSeconds = integerSetting('LORVANE_DRAW_WAIT_SECONDS', 60, 1, 86400)
+// Demo users keep buying draw slots unless told not to (the browser journeys want a still world).
+const demoBuyers = (process.env.LORVANE_DEMO_BUYERS ?? '') === '' || flag('LORVANE_DEMO_BUYERS')
 let corsOrigins: string[] = []
 try {
   corsOrigins = parseOriginList(process.env.LORVANE_CORS_ORIGINS)
@@ -75,12 +78,15 @@ try {
   fail(`cannot listen: ${(error as Error).message}`)
 }
 if (testHooks) console.log('test hooks on: /api/test/* is open')
+const drawActivity = startDrawActivity({ db, waitSeconds: drawWaitSeconds, demoBuyers })
+if (demoBuyers) console.log('demo buyers on: draw periods sell out and announce by themselves (LORVANE_DEMO_BUYERS=0 to stop)')
 
 let closing = false
 async function shutdown(signal: string) {
   if (closing) process.exit(1)
   closing = true
   console.log(`${signal}: closing`)
+  drawActivity.stop()
   await Promise.allSettled(servers.map(([, app]) => app.close()))
   db.close()
   process.exitCode = 0

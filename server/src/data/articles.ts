@@ -405,7 +405,7 @@ function feedBody(rng: Rng, article: SeedArticle, item: DrawItemRow | undefined,
   ]
   if (item) {
     parts.push(
-      `<p>这次分享的是<strong>${escapeXml(item.name)}</strong>，在 Lorvane 积分拼购每次只要 ${item.price} 积分，` +
+      `<p>这次分享的是<strong>${escapeXml(item.name)}</strong>，价值 ¥${item.price}，在 Lorvane 积分拼购用积分就能参与，` +
         `<a href="/pages-pingou/goods-info/index?id=${item.id}">去看看这件好物</a>。</p>`,
     )
   }

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
-import { drawItemsArea } from './draw-items.ts'
+import { drawsArea } from './draw-seed.ts'
 import { qrcodesArea } from './qrcodes.ts'
 import { signInArea } from './sign-in.ts'
 import { usersArea } from './users.ts'
@@ -22,7 +22,7 @@ export interface DataArea {
 /** Every area, in the order their tables are created and seeded. */
 export const dataAreas: readonly DataArea[] = [
   usersArea,
-  drawItemsArea,
+  drawsArea,
   articlesArea,
   signInArea,
   agreementsArea,

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { startServers } from '../testing.ts'
+
+type Servers = Awaited<ReturnType<typeof startServers>>
+const post = (draws: Servers['draws'], url: string, payload: object) => draws.inject({ method: 'POST', url, payload })
+
+describe('test-only draws', () => {
+  it('do not exist unless test hooks are on', async () => {
+    const { draws } = await startServers()
+    const res = await post(draws, '/api/test/draws/item', { need_count: 5 })
+    expect(res.json()).toStrictEqual({ status: 404, msg: '接口不存在', data: null })
+  })
+
+  it('make an item of its own with one period at the asked progress, sold to demo buyers', async () => {
+    const { draws, db } = await startServers({ testHooks: true })
+    const res = await post(draws, '/api/test/draws/item', { need_count: 10, users_count: 7, point: 4, name: '旅程专用商品' })
+    const { item_id, draw_id } = res.json().data
+    const detail = (await draws.inject({ url: `/api/item/detail?id=${item_id}` })).json().data
+    expect(detail).toMatchObject({ name: '旅程专用商品', draw_users_percent: 70 })
+    expect(detail.promotion_draw).toMatchObject({ id: draw_id, index: 1, status: 'beginning', need_count: 10, users_count: 7, point: 4 })
+    const buyers = db.prepare('SELECT DISTINCT user_id FROM draw_purchases WHERE period_id = ?').pluck().all(draw_id) as number[]
+    const demo = db.prepare('SELECT uid FROM draw_profiles WHERE demo_buyer = 1').pluck().all()
+    for (const uid of buyers) expect(demo).toContain(uid)
+    expect((await draws.inject({ url: `/api/item/detail?id=${item_id}` })).statusCode).toBe(200)
+  })
+
+  it('make a sold-out item count down for the configured seconds, then announce it', async () => {
+    let now = Date.UTC(2026, 0, 5, 3, 0, 0, 0)
+    const { draws } = await startServers({ testHooks: true, clock: () => now, drawWaitSeconds: 3 })
+    const { item_id, draw_id } = (await post(draws, '/api/test/draws/item', { need_count: 4, users_count: 4 })).json().data
+    const period = () => draws.inject({ url: `/api/item/detail?id=${item_id}&draw_id=${draw_id}` }).then((r) => r.json().data.promotion_draw)
+    expect(await period()).toMatchObject({ status: 'waiting', waiting_at: now / 1000, waited_second: 3 })
+    now += 1999
+    expect((await period()).status).toBe('waiting')
+    now += 1
+    expect(await period()).toMatchObject({ status: 'waited', winner: { draw_id } })
+  })
+
+  it('buy slots for a user through the engine, by item or by period', async () => {
+    const { draws } = await startServers({ testHooks: true })
+    const { item_id, draw_id } = (await post(draws, '/api/test/draws/item', { need_count: 5, users_count: 1 })).json().data
+    const first = await post(draws, '/api/test/draws/buy', { user_id: 1, item_id, count: 2 })
+    expect(first.json().data).toStrictEqual({ id: draw_id, status: 'beginning', users_count: 3, need_count: 5 })
+    const last = await post(draws, '/api/test/draws/buy', { user_id: 2, draw_id, count: 2 })
+    expect(last.json().data).toStrictEqual({ id: draw_id, status: 'waiting', users_count: 5, need_count: 5 })
+    const numbers = (await draws.inject({ url: `/api/draw/numbers?draw_id=${draw_id}&user_id=1` })).json().data.data
+    expect(numbers).toEqual([{ lucky_num: 10000002 }, { lucky_num: 10000003 }])
+  })
+
+  it('sell the last slots once when two buyers ask for them at the same moment', async () => {
+    const { draws, db } = await startServers({ testHooks: true })
+    const { draw_id } = (await post(draws, '/api/test/draws/item', { need_count: 6, users_count: 3 })).json().data
+    const answers = await Promise.all([1, 2].map((user_id) => post(draws, '/api/test/draws/buy', { user_id, draw_id, count: 3 })))
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400])
+    expect(answers.find((a) => a.statusCode === 400)!.json().msg).toBe('该期已满员，请参与最新一期')
+    expect(db.prepare('SELECT COUNT(*) FROM draw_numbers WHERE period_id = ?').pluck().get(draw_id)).toBe(6)
+    expect(db.prepare('SELECT users_count FROM draw_periods WHERE id = ?').pluck().get(draw_id)).toBe(6)
+  })
+
+  it.each([
+    ['more slots than are left', { user_id: 1, count: 5 }, 400, '剩余人次不足，本期最多还可参与 4 人次'],
+    ['no slot', { user_id: 1, count: 0 }, 400, '购买人次至少为 1'],
+    ['an unknown user', { user_id: 999, count: 1 }, 404, '用户不存在'],
+  ])('refuse to buy %s', async (_case, body, status, msg) => {
+    const { draws } = await startServers({ testHooks: true })
+    const { draw_id } = (await post(draws, '/api/test/draws/item', { need_count: 5, users_count: 1 })).json().data
+    const res = await post(draws, '/api/test/draws/buy', { ...body, draw_id })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toStrictEqual({ status, msg, data: null })
+  })
+
+  it.each([
+    ['both item and period', { user_id: 1, item_id: 1, draw_id: 1, count: 1 }, '参数错误：item_id 与 draw_id 须给且只给一个'],
+    ['neither item nor period', { user_id: 1, count: 1 }, '参数错误：item_id 与 draw_id 须给且只给一个'],
+  ])('refuse a buy naming %s', async (_case, body, msg) => {
+    const { draws } = await startServers({ testHooks: true })
+    expect((await post(draws, '/api/test/draws/buy', body)).json()).toStrictEqual({ status: 400, msg, data: null })
+  })
+
+  it('refuse an item sold past its slots', async () => {
+    const { draws } = await startServers({ testHooks: true })
+    const res = await post(draws, '/api/test/draws/item', { need_count: 3, users_count: 4 })
+    expect(res.json()).toStrictEqual({ status: 400, msg: '参数错误：users_count 不能大于 need_count', data: null })
+  })
+})
