@@ -1,24 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, provide } from 'vue'
 import CGetCouponPopup from './c-get-coupon-popup.vue'
 import { get } from '@/core/http'
 import { useUserStore } from '@/core/stores/user'
 import { memoryBackend, setStorageBackend, storage } from '@/platform/storage'
 import { topPage } from '@/platform/navigation'
-import { pageKey } from '@/platform/navigation/page-context'
-import { pageReady } from '@/platform/navigation/stack'
-import { startTestNavigation } from '@/platform/navigation/testing'
+import { mountOnPage } from '@/platform/navigation/testing'
 
 vi.mock('@/core/http', () => ({ get: vi.fn() }))
 
 /** The popup on the home page, which is then shown. */
 async function showHome() {
-  startTestNavigation('/pages/index/index')
-  const page = topPage.value!
-  const wrapper = mount(defineComponent({ setup: () => (provide(pageKey, page), () => h(CGetCouponPopup)) }))
-  pageReady(page)
+  const { wrapper } = mountOnPage(CGetCouponPopup, '/pages/index/index')
   await flushPromises()
   return wrapper
 }

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PingouProcess from './pingou-process.vue'
+
+describe('pingou-process', () => {
+  it.each([
+    [42.5, '42.5%'],
+    [0, '0%'],
+    [100, '100%'],
+    [130, '100%'],
+    [-8, '0%'],
+    [Number.NaN, '0%'],
+    [undefined, '0%'],
+    ['64' as unknown as number, '64%'],
+  ])('fills %s as %s of the track', (percentage, width) => {
+    const bar = mount(PingouProcess, { props: { id: 7, percentage } })
+    expect((bar.get('.pingou-process__bar').element as HTMLElement).style.width).toBe(width)
+    expect(bar.text()).toBe('')
+  })
+})

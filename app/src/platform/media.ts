@@ -1,0 +1,15 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+/**
+ * Shows pictures full screen, starting at `urls[startIndex]`; the user swipes between them and
+ * taps to close. Empty addresses are left out.
+ */
+export function previewImages(urls: string[], startIndex = 0): void {
+  const start = Math.max(Math.trunc(startIndex) || 0, 0)
+  // Where the picture asked for lands once the empty entries before it are gone.
+  const before = urls.slice(0, start).filter((url) => !!url).length
+  const images = urls.filter((url) => !!url)
+  if (images.length === 0) return
+  showImagePreview({ images, startPosition: Math.min(before, images.length - 1) })
+}
