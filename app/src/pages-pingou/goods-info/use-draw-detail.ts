@@ -1,0 +1,104 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { get, post } from '@/core/http'
+import type { DrawItem } from '@/core/pingou/types'
+import { usePagedList, type PagedList } from '@/core/use-paged-list'
+import { toast } from '@/platform/ui'
+import { drawIdAfterCountDown, type DrawIdParam, type ShownItem } from './draw-detail'
+
+/** The detail's query keys, as read once when the screen is created. */
+export interface DetailQuery {
+  id?: string
+  drawId?: string
+}
+
+export interface DrawDetail {
+  /** the item with its period; `{}` until the first answer, the last good one after a failure */
+  item: ShallowRef<ShownItem>
+  /** the item text (HTML); '' until it has come, and when it failed */
+  content: Ref<string>
+  /** the screen's one-row list, there for its pull-down */
+  list: PagedList<ShownItem>
+  /** the period's count-down has ended: keep that period, and ask for it again */
+  countDownEnded: () => void
+}
+
+/**
+ * The item of the detail screen and the period it shows. The item is asked for with the period
+ * id the screen keeps: the link's `drawId` at first, the period that counted down once its
+ * count-down ends. One request at a time: a reload while one is under way waits for that one.
+ */
+export function useDrawDetail(query: DetailQuery, onCountDownEnd: (itemId: DrawIdParam, drawId: DrawIdParam) => void): DrawDetail {
+  const item = shallowRef<ShownItem>({})
+  const content = ref('')
+  let keptDrawId: DrawIdParam = query.drawId ?? ''
+  let underWay = false
+  let answer: Promise<ShownItem[]> = Promise.resolve([])
+
+  async function requestItem(): Promise<ShownItem[]> {
+    try {
+      const reply = await get<DrawItem | null>('/pingou/api/item/detail', { id: query.id, draw_id: keptDrawId })
+      if (reply.data && typeof reply.data === 'object') item.value = reply.data
+    } catch {
+      // The client has shown its toast; the screen keeps the item it had.
+    } finally {
+      underWay = false
+    }
+    return [item.value]
+  }
+
+  function askItem(): Promise<ShownItem[]> {
+    if (!query.id) return Promise.resolve([])
+    if (!underWay) {
+      underWay = true
+      answer = requestItem()
+    }
+    return answer
+  }
+
+  const list = usePagedList<ShownItem>({ query: askItem, auto: false })
+
+  async function loadContent() {
+    if (!query.id) return
+    try {
+      const reply = await get<{ mobile?: string | null } | null>('/pingou/api/item/content', { id: query.id })
+      content.value = typeof reply.data?.mobile === 'string' ? reply.data.mobile : ''
+    } catch {
+      // Without the text the detail card stays away.
+    }
+  }
+  void loadContent()
+
+  function countDownEnded() {
+    keptDrawId = drawIdAfterCountDown(item.value.promotion_draw, query.drawId)
+    onCountDownEnd(item.value.id ?? query.id ?? '', keptDrawId)
+    list.reload()
+  }
+
+  return { item, content, list, countDownEnded }
+}
+
+/**
+ * The favourite toggle of the shown item. One request at a time (taps meanwhile are dropped);
+ * the flag flips only once the server has taken the change.
+ */
+export function useFavourite(item: ShallowRef<ShownItem>): { toggle: () => Promise<void> } {
+  let busy = false
+
+  async function toggle(): Promise<void> {
+    const id = item.value.id
+    if (busy || !id) return
+    busy = true
+    const wasFavourite = !!item.value.is_collect
+    try {
+      await post('/pingou/api/item/likes', { item_id: id })
+    } catch {
+      return
+    } finally {
+      busy = false
+    }
+    if (item.value.id === id) item.value = { ...item.value, is_collect: !wasFavourite }
+    toast(wasFavourite ? '已取消收藏' : '收藏成功')
+  }
+
+  return { toggle }
+}
