@@ -13,6 +13,15 @@ const screens: Record<string, Screen> = {
   'pages-article/index': () => import('@/pages-article/index.vue'),
   'pages-article/info': () => import('@/pages-article/info.vue'),
   'pages-auth/login/index': () => import('@/pages-auth/login/index.vue'),
+  'pages-pingou/goods-info/index': () => import('@/pages-pingou/goods-info/index.vue'),
+  'pages-pingou/index/index': () => import('@/pages-pingou/index/index.vue'),
+  'pages-pingou/index/guide': () => import('@/pages-pingou/index/guide.vue'),
+  'pages-pingou/draw/index': () => import('@/pages-pingou/draw/index.vue'),
+  'pages-pingou/goods-info/winners/index': () => import('@/pages-pingou/goods-info/winners/index.vue'),
+  'pages-pingou/goods-info/points-record/index': () => import('@/pages-pingou/goods-info/points-record/index.vue'),
+  'pages-pingou/goods-info/points-record/pingou-number': () => import('@/pages-pingou/goods-info/points-record/pingou-number.vue'),
+  'pages-pingou/goods-info/winner-info/index': () => import('@/pages-pingou/goods-info/winner-info/index.vue'),
+  'pages-pingou/goods-info/calc-details/index': () => import('@/pages-pingou/goods-info/calc-details/index.vue'),
 }
 
 const notFound = () => Promise.resolve(XNotFound)

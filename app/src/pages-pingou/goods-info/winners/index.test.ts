@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { get } from '@/core/http'
+import type { DrawPeriod } from '@/core/pingou/types'
+import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
+import { mountOnPage } from '@/platform/navigation/testing'
+import PastWinners from './index.vue'
+
+vi.mock('@/core/http', () => ({ get: vi.fn() }))
+
+const period: DrawPeriod = {
+  id: 52,
+  waited_at: '2024-05-01 10:00:00',
+  winner: { user_id: 5, draw_id: 52, lucky_num: 10000077, ip: '1.2.*.*', info: { nickname: '阿花', sn: 'U1005' } },
+}
+
+async function openWinners() {
+  const { wrapper } = mountOnPage(PastWinners, '/pages-pingou/goods-info/winners/index?itemId=9')
+  await flushPromises()
+  return wrapper
+}
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.mocked(get).mockReset()
+  vi.mocked(get).mockResolvedValue({ data: { data: [period] } })
+})
+
+describe('the past winners of an item', () => {
+  it('shows a period without index as 第0期 and a winner without count with 1 slot', async () => {
+    const view = await openWinners()
+    expect(get).toHaveBeenCalledWith('/pingou/api/draw/winners', { page: 1, limit: 10, item_id: '9' })
+    const row = view.get('.winner-row')
+    expect(row.find('.winner-row__head').text()).toBe('第0期揭晓时间：2024-05-01 10:00:00')
+    expect(row.findAll('.winner-row__line').map((line) => line.text())).toEqual([
+      '获得者：阿花（IP：1.2.*.*）',
+      '获得者ID：U1005',
+      '幸运号码：10000077',
+      '本次参与：1人次',
+    ])
+  })
+
+  it.each([
+    ['the row', '/pages-pingou/goods-info/index?id=9&drawId=52', '.winner-row'],
+    ['the avatar', '/pages-pingou/goods-info/winner-info/index?drawId=52&userId=5', '.winner-row__avatar'],
+  ])('a tap on %s opens %s', async (_case, target, selector) => {
+    const view = await openWinners()
+    await view.get(selector).trigger('click')
+    expect(topPage.value?.fullPath).toBe(target)
+  })
+
+  it('asks again each time it is shown', async () => {
+    await openWinners()
+    navigateTo('/pages-pingou/goods-info/index?id=9&drawId=52')
+    navigateBack()
+    await flushPromises()
+    expect(vi.mocked(get).mock.calls.map(([, query]) => query)).toEqual([
+      { page: 1, limit: 10, item_id: '9' },
+      { page: 1, limit: 10, item_id: '9' },
+    ])
+  })
+})
