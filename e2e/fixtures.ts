@@ -72,16 +72,38 @@ export const test = base.extend<Fixtures>({
         token = body.data.token as string
         uid = body.data.uid as number
       }
-      await page.addInitScript((value) => {
-        if (!sessionStorage.getItem('rig-signed-in')) {
-          localStorage.setItem('user', JSON.stringify({ token: value, userInfo: { nickname: '', avatar: '' } }))
-          sessionStorage.setItem('rig-signed-in', '1')
-        }
-      }, token)
+      await page.addInitScript(
+        ({ value, id }) => {
+          if (!sessionStorage.getItem('rig-signed-in')) {
+            const userInfo = id ? { uid: id, nickname: '', avatar: '' } : { nickname: '', avatar: '' }
+            localStorage.setItem('user', JSON.stringify({ token: value, userInfo }))
+            sessionStorage.setItem('rig-signed-in', '1')
+          }
+        },
+        { value: token, id: uid },
+      )
       return { token, uid }
     })
   },
 })
+
+/** Drags a list down from its top with one finger, as a pull-to-refresh. */
+export async function pullDown(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  await target.evaluate(async (el, y) => {
+    const touch = (clientY: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY })
+    const fire = (type: string, clientY: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(clientY)], changedTouches: [touch(clientY)] }),
+      )
+    fire('touchstart', y)
+    for (let step = 1; step <= 12; step++) {
+      fire('touchmove', y + step * 25)
+      await new Promise((resolve) => setTimeout(resolve, 16))
+    }
+    fire('touchend', y + 300)
+  }, box.y + 20)
+}
 
 /** Paths and queries of the requests sent to a path that contains `fragment`. */
 export function requestsTo(requests: Request[], fragment: string): URL[] {

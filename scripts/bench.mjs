@@ -61,6 +61,8 @@ const server = spawn('npx', ['tsx', 'server/src/cli.ts'], {
     LORVANE_MAIN_PORT: String(ports.main),
     LORVANE_DRAWS_PORT: String(ports.draws),
     LORVANE_DEMO_BUYERS: '0',
+    // Long enough that the latest results keep their count-downs running while measured.
+    LORVANE_DRAW_WAIT_SECONDS: '3600',
   },
 })
 const app = await serveStatic(out, ports.app)
@@ -111,12 +113,78 @@ try {
     await context.close()
   }
 
+  // Each activity page loads a chunk of its own, beyond what the entry page loaded.
+  const activityPages = [
+    'pages-pingou/index/index',
+    'pages-pingou/index/guide',
+    'pages-pingou/goods-info/index?id=1',
+    'pages-pingou/draw/index',
+    'pages-pingou/goods-info/winners/index?itemId=1',
+    'pages-pingou/goods-info/points-record/index?drawId=1',
+    'pages-pingou/goods-info/points-record/pingou-number?drawId=1&userId=1',
+    'pages-pingou/goods-info/winner-info/index?drawId=1&userId=1',
+    'pages-pingou/goods-info/calc-details/index?drawId=1',
+  ]
+  const pageChunks = []
+  for (const path of activityPages) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    const scripts = new Set()
+    page.on('response', (response) => {
+      const name = new URL(response.url()).pathname.split('/').pop()
+      if (gzipped.has(name) && !entry.has(name)) scripts.add(name)
+    })
+    await page.goto(`http://localhost:${ports.app}/${path}`)
+    await page.waitForLoadState('networkidle')
+    const own = [...scripts].reduce((sum, name) => sum + gzipped.get(name), 0)
+    pageChunks.push(`${path.split('?')[0].replace('pages-pingou/', '')} ${kb(own)}`)
+    await context.close()
+  }
+
+  // The latest results with 20 periods counting down at once: long tasks and frame rate over 10 s.
+  const draws = `http://localhost:${ports.draws}`
+  const postJson = async (url, data) =>
+    (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })).json()
+  for (let i = 0; i < 20; i++) {
+    const { data } = await postJson(`${draws}/api/test/draws/item`, { need_count: 2, name: `计时测试 ${i + 1}` })
+    await postJson(`${draws}/api/test/draws/buy`, { user_id: 1, item_id: data.item_id, count: 2 })
+  }
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const results = await context.newPage()
+  await results.goto(`http://localhost:${ports.app}/pages-pingou/draw/index`)
+  const timers = results.locator('section.page-host:not(.page-host--hidden) [role=timer]')
+  await timers.first().waitFor()
+  await timers.last().scrollIntoViewIfNeeded()
+  await results.waitForFunction(() => document.querySelectorAll('section.page-host:not(.page-host--hidden) [role=timer]').length >= 20)
+  const smoothness = await results.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const longTasks = []
+        new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })
+        let frames = 0
+        const started = performance.now()
+        const frame = (now) => {
+          frames++
+          if (now - started < 10_000) requestAnimationFrame(frame)
+          else resolve({ fps: (frames * 1000) / (now - started), longest: Math.max(0, ...longTasks), over50: longTasks.filter((d) => d > 50).length })
+        }
+        requestAnimationFrame(frame)
+      }),
+  )
+  const running = await timers.count()
+  await context.close()
+
   const entryBytes = [...entry].reduce((sum, name) => sum + gzipped.get(name), 0)
   const others = [...gzipped].filter(([name]) => !entry.has(name)).sort((a, b) => b[1] - a[1])
   console.log(`entry page JavaScript before the home feed shows: ${kb(entryBytes)} KB gzip (${entry.size} files)`)
   console.log(`largest other chunk: ${others[0] ? `${kb(others[0][1])} KB gzip (${others[0][0]})` : 'none'}`)
   console.log(`home feed, time to the first card: ${median(firstCard).toFixed(0)} ms (median of ${runs})`)
   console.log(`home feed, DOM nodes after 10 pages: ${median(nodes)} (median of ${runs})`)
+  console.log(`activity pages, own JavaScript loaded beyond the entry page (KB gzip): ${pageChunks.join(', ')}`)
+  console.log(
+    `latest results with ${running} count-downs, over 10 s: ${smoothness.fps.toFixed(1)} frames/s, ` +
+      `${smoothness.over50} main-thread tasks over 50 ms (longest ${smoothness.longest.toFixed(0)} ms)`,
+  )
 } finally {
   await browser.close()
   app.close()

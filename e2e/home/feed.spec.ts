@@ -1,4 +1,4 @@
-import { expect, requestsTo, test, toast, topPage } from '../fixtures'
+import { expect, pullDown, requestsTo, test, toast, topPage } from '../fixtures'
 
 test.describe('the home feed', () => {
   test('shows the categories and two columns of cards, and loads the next pages on scroll', async ({ page, apiRequests, tabBar }) => {
@@ -44,19 +44,8 @@ test.describe('the home feed', () => {
     await page.goto('/')
     const home = topPage(page)
     await expect(home.locator('.article-item')).toHaveCount(10)
-    const box = (await home.locator('.article-item').first().boundingBox())!
     // A finger on the first card drags the list down from its top.
-    await home.locator('.article-item').first().evaluate(async (el, y) => {
-      const touch = (clientY: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY })
-      const fire = (type: string, clientY: number) =>
-        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(clientY)], changedTouches: [touch(clientY)] }))
-      fire('touchstart', y)
-      for (let step = 1; step <= 12; step++) {
-        fire('touchmove', y + step * 25)
-        await new Promise((resolve) => setTimeout(resolve, 16))
-      }
-      fire('touchend', y + 300)
-    }, box.y + 20)
+    await pullDown(home.locator('.article-item').first())
     const firstPages = () => requestsTo(apiRequests, '/api/article/list/1').filter((url) => url.searchParams.get('page') === '1')
     await expect.poll(() => firstPages().length).toBe(2)
     await expect(home.locator('.article-item')).toHaveCount(10)
