@@ -2,8 +2,12 @@ import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
+import { cartArea } from './cart.ts'
+import { couponsArea } from './coupons.ts'
 import { drawsArea } from './draw-seed.ts'
+import { productsArea } from './products.ts'
 import { qrcodesArea } from './qrcodes.ts'
+import { repliesArea } from './replies.ts'
 import { signInArea } from './sign-in.ts'
 import { usersArea } from './users.ts'
 
@@ -27,4 +31,8 @@ export const dataAreas: readonly DataArea[] = [
   signInArea,
   agreementsArea,
   qrcodesArea,
+  productsArea,
+  repliesArea,
+  couponsArea,
+  cartArea,
 ]

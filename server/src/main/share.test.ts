@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { findProduct } from '../data/products.ts'
 import { findQrText } from '../data/qrcodes.ts'
 import { bearer, signIn, startServers } from '../testing.ts'
 import type { ServerOptions } from '../shared/server.ts'
@@ -48,6 +49,7 @@ describe('share data', () => {
   })
 
   it.each([
+    ['goods', 2, '/pages-mall/goods-info/index?id=2&spread='],
     ['pingou', 3, '/pages-pingou/goods-info/index?id=3&spread='],
     ['article', 12, '/pages/index/info?id=12&spread='],
     ['invite', 0, '/pages/index/index?spread='],
@@ -58,6 +60,7 @@ describe('share data', () => {
     expect(shared.copy_url).toBe(`http://localhost:5173${page}${uid}`)
 
     const names: Record<string, string> = {
+      goods: findProduct(db, 2)!.store_name,
       pingou: db.prepare('SELECT name FROM draw_items WHERE id = 3').pluck().get() as string,
       article: db.prepare('SELECT title FROM articles WHERE id = 12').pluck().get() as string,
       invite: 'Lorvane',
@@ -79,6 +82,16 @@ describe('share data', () => {
       expect(new URL(shared.spread).pathname).toBe('/static/gen/share/site.svg')
       expect(new URL(shared.small_spread).pathname).toBe('/static/gen/logo/site.svg')
     }
+  })
+
+  it('gives a product its own picture, its name and its price', async () => {
+    const { main, db, token } = await signedIn()
+    const product = findProduct(db, 2)!
+    const shared = await config(main, token, 'id=2&type=goods')
+    expect(new URL(shared.spread).pathname).toBe(product.image)
+    expect(new URL(shared.small_spread).pathname).toBe(product.image)
+    expect(shared.site_name).toBe(product.store_name)
+    expect(shared.invite_tips).toContain(`¥${Number(product.price).toFixed(2)}`)
   })
 
   it('gives a draw item its own picture, and an article its first slide, else its item, else the site picture', async () => {
@@ -121,7 +134,8 @@ describe('share data', () => {
   it.each([
     ['an unknown draw item', 'id=999&type=pingou', 404, '商品不存在'],
     ['an unknown article', 'id=99999&type=article', 404, '文章不存在'],
-    ['a mall product, which this server has none of yet', 'id=1&type=goods', 404, '商品不存在'],
+    ['an unknown mall product', 'id=999999&type=goods', 404, '商品不存在'],
+    ['a mall product id of no number', 'id=abc&type=goods', 400, '参数错误：id 应为整数'],
     ['an unknown kind', 'id=1&type=poster', 400, '参数错误：type 应为 goods、pingou、article、invite、agent 之一'],
     ['no id', 'type=invite', 400, '参数错误：id 不能为空'],
     ['a negative id', 'id=-1&type=invite', 400, '参数错误：id 不能小于 0'],

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { findArticle } from '../data/articles.ts'
 import { findDrawItem } from '../data/draw-items.ts'
+import { findProduct } from '../data/products.ts'
 import { userOf } from '../shared/auth.ts'
 import { isAllowedOrigin } from '../shared/cors.ts'
 import { notFound, ok } from '../shared/envelope.ts'
@@ -43,10 +44,23 @@ const site: ShareSubject = {
   thumbnail: siteLogo,
 }
 
+/** A price as the mall shows it: two decimals for a number, else the text as stored. */
+function priceText(price: number | string): string {
+  const amount = typeof price === 'number' ? price : Number(price)
+  return Number.isFinite(amount) && String(price).trim() !== '' ? amount.toFixed(2) : String(price)
+}
+
 export const shareResolvers: Record<ShareKind, ShareResolver> = {
-  // Mall products are not on this server yet; their entry comes with them.
-  goods() {
-    throw notFound('商品不存在')
+  goods(db, id) {
+    const product = findProduct(db, id)
+    if (!product) throw notFound('商品不存在')
+    return {
+      page: `/pages-mall/goods-info/index?id=${product.id}`,
+      siteName: product.store_name,
+      tips: `好物只要 ¥${priceText(product.price)}，分享给好友，好友通过你的链接注册可获得积分奖励～`,
+      picture: product.image || siteSharePicture,
+      thumbnail: product.image || siteLogo,
+    }
   },
   pingou(db, id) {
     const item = findDrawItem(db, id)

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { createSession, createUser, findUser, findUserByPhone } from '../data/users.ts'
 import { badRequest, notFound, ok } from '../shared/envelope.ts'
 import { addArticleCopies, findCategory } from '../data/articles.ts'
+import { setShowRank } from '../data/products.ts'
 import { findOpenCaptcha } from '../data/sign-in.ts'
 import type { CaptchaAnswer } from './captcha.ts'
 import type { Outbox } from './sign-in.ts'
@@ -99,6 +100,20 @@ export function testHookRoutes(app: FastifyInstance, db: Database, outbox: Outbo
       const captcha = findOpenCaptcha(db, request.query.token)
       if (!captcha) throw notFound('没有该安全验证')
       return ok(JSON.parse(captcha.answer) as CaptchaAnswer)
+    },
+  )
+
+  // The mall home's ranking cards come and go with the shop's setting.
+  app.post<{ Body: { show: boolean } }>(
+    '/api/test/mall/show-rank',
+    {
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['show'], properties: { show: { type: 'boolean' } } },
+      },
+    },
+    async (request) => {
+      setShowRank(db, request.body.show)
+      return ok({ show: request.body.show })
     },
   )
 }

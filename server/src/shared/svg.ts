@@ -119,6 +119,49 @@ const painters: Record<string, Painter> = {
         thing,
     }
   },
+  /** A mall product on a soft backdrop: a folded shirt, a bottle, a box or a gadget. */
+  product(rng) {
+    const size = 600
+    const hue = rng.int(0, 359)
+    const main = hsl(hue + 150, 62, 58)
+    const accent = hsl(hue + 190, 75, 72)
+    const thing = rng.pick([
+      `<path d="M200 190L250 160H350L400 190L450 250L400 280V450H200V280L150 250Z" fill="${main}"/>` +
+        `<path d="M250 160C270 200 330 200 350 160" fill="none" stroke="${accent}" stroke-width="12"/>`,
+      `<rect x="250" y="140" width="100" height="60" rx="12" fill="${accent}"/>` +
+        `<rect x="215" y="195" width="170" height="270" rx="40" fill="${main}"/>` +
+        `<rect x="240" y="280" width="120" height="90" rx="10" fill="${hsl(0, 0, 100, 0.7)}"/>`,
+      `<rect x="170" y="220" width="260" height="230" rx="18" fill="${main}"/>` +
+        `<path d="M170 220L220 170H480L430 220Z" fill="${accent}"/><path d="M430 220L480 170V400L430 450Z" fill="${hsl(hue + 150, 62, 46)}"/>`,
+      `<rect x="190" y="160" width="220" height="300" rx="30" fill="${hsl(hue, 15, 25)}"/>` +
+        `<rect x="205" y="185" width="190" height="230" rx="12" fill="${accent}"/>` +
+        `<circle cx="300" cy="438" r="12" fill="${main}"/>`,
+    ])
+    return {
+      width: size,
+      height: size,
+      body:
+        gradient(rng, hue, 24, [95, 86]) +
+        bubbles(rng, size, size, 3, hue) +
+        `<ellipse cx="300" cy="485" rx="180" ry="20" fill="${hsl(hue, 20, 40, 0.16)}"/>` +
+        thing,
+    }
+  },
+  /** A round category icon with a simple mark in the middle. */
+  category(rng) {
+    const size = 120
+    const hue = rng.int(0, 359)
+    const mark = rng.pick([
+      `<rect x="38" y="38" width="44" height="44" rx="10" fill="#fff"/>`,
+      `<circle cx="60" cy="60" r="24" fill="#fff"/>`,
+      `<path d="M60 32L88 84H32Z" fill="#fff"/>`,
+    ])
+    return {
+      width: size,
+      height: size,
+      body: `<circle cx="60" cy="60" r="58" fill="${hsl(hue, 80, 62)}"/>` + mark,
+    }
+  },
   /** The site's own share picture, in the brand colour, as tall as the poster's picture box. */
   share(rng) {
     const [width, height] = [638, 748]
