@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import GoodsCouponItem from './goods-coupon-item.vue'
+import PingouCouponItem from '@/components/pingou-coupon-item/pingou-coupon-item.vue'
+import type { GoodsCoupon, PingouCoupon } from '@/core/coupon/types'
+
+const coupon: GoodsCoupon = { id: 1, coupon_title: '', coupon_price: '10.50', use_min_price: 0, applicable_type: 2, start_time: '2024.05.01', end_time: '2024.06.01' }
+
+describe('goods-coupon-item', () => {
+  it('shows the amount as sent, the texts and the title placeholder', () => {
+    const card = mount(GoodsCouponItem, { props: { item: coupon } })
+    expect(card.find('.coupon-item__amount').text()).toBe('¥10.50')
+    expect(card.find('.coupon-item__threshold').text()).toBe('无门槛')
+    expect(card.find('.coupon-item__tag').text()).toBe('商品券')
+    expect(card.find('.coupon-item__title').text()).toBe('优惠券名称')
+    expect(card.find('.coupon-item__validity').text()).toBe('2024.05.01-2024.06.01')
+    expect(card.find('button').text()).toBe('可使用')
+  })
+
+  it.each([false, true])('its button reports the item also when disabled is %s', async (disabled) => {
+    const card = mount(GoodsCouponItem, { props: { item: coupon, disabled, actionBtnText: '去使用' } })
+    expect(card.classes('coupon-item--disabled')).toBe(disabled)
+    await card.find('button').trigger('click')
+    expect(card.emitted('clickActionBtn')).toEqual([[coupon]])
+  })
+
+  it.each([GoodsCouponItem, PingouCouponItem])('a filled actions slot takes the button\'s place; showActionBtn off leaves none', (Card) => {
+    const slotted = mount(Card, { props: { item: {} }, slots: { actions: '<a class="own">查看</a>' } })
+    expect(slotted.find('.own').exists()).toBe(true)
+    expect(slotted.find('button').exists()).toBe(false)
+    expect(mount(Card, { props: { showActionBtn: false } }).find('button').exists()).toBe(false)
+  })
+})
+
+describe('pingou-coupon-item', () => {
+  it.each<[string, string, boolean]>([
+    ['received', '可使用', false],
+    ['expired', '已过期', true],
+    ['disabled', '已使用', true],
+    ['used', '已使用', true],
+  ])('in state %s shows %s, greyed: %s, and reports the item', async (type, text, grey) => {
+    const item: PingouCoupon = { id: 7, type, coupon: { name: '', point: 30, need_point: 200 }, started_at: 0 }
+    const card = mount(PingouCouponItem, { props: { item } })
+    expect(card.find('.coupon-item__amount').text()).toBe('30')
+    expect(card.find('.coupon-item__threshold').text()).toBe('满200积分可用')
+    expect(card.find('.coupon-item__title').text()).toBe('优惠券名称')
+    expect(card.find('.coupon-item__validity').text()).toBe('不限时')
+    expect(card.find('button').text()).toBe(text)
+    expect(card.classes('coupon-item--disabled')).toBe(grey)
+    await card.find('button').trigger('click')
+    expect(card.emitted('clickActionBtn')).toEqual([[item]])
+  })
+
+  it.each<[string, boolean, boolean]>([
+    ['with a button', true, true],
+    ['without a button', false, false],
+  ])('keeps the name to one line %s', (_, showActionBtn, oneLine) => {
+    const card = mount(PingouCouponItem, { props: { item: { coupon: { name: '很长的券名' } }, showActionBtn } })
+    expect(card.find('.coupon-item__title').classes('coupon-item__title--one')).toBe(oneLine)
+  })
+})
