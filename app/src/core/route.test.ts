@@ -9,7 +9,17 @@ const start = (url = '/pages/index/index') => startTestNavigation(url)
 describe('parseRoute', () => {
   it.each([
     ['/p?a=%252F', { a: '/' }],
-    ['/p?a=a%20b', { a: 'a%20b' }],
+    ['/p?a=a%20b', { a: 'a b' }],
+    ['/p?keyword=A%26B', { keyword: 'A&B' }],
+    ['/p?keyword=50%25', { keyword: '50%' }],
+    ['/p?keyword=%25', { keyword: '%' }],
+    ['/p?keyword=T%E6%81%A4', { keyword: 'T恤' }],
+    ['/p?keyword=%E2%9C%93', { keyword: '✓' }],
+    ['/p?keyword=%2541', { keyword: 'A' }],
+    ['/p?keyword=%252541', { keyword: 'A' }],
+    ['/p?keyword=50%2525', { keyword: '50%25' }],
+    ['/p?keyword=100%', { keyword: '100%' }],
+    ['/p?a=A%26B&b=%E2%9C%93', { a: 'A&B', b: '✓' }],
     ['/p?a=1=2', { a: '1' }],
     ['/p?a=1&a=2', { a: '2' }],
     ['/p?a', { a: undefined }],
@@ -18,8 +28,16 @@ describe('parseRoute', () => {
     ['/p', {}],
     ['/p?a=%E0%A4%A', { a: '%E0%A4%A' }],
     ['/p?redirectPath=%2Fpages-mall%2Fgoods-info%2Findex%3Fid%3D7', { redirectPath: '/pages-mall/goods-info/index?id=7' }],
+    [
+      '/p?redirectPath=%2Fpages-mall%2Fsearch%2Fresult%3Fkeyword%3DA%2526B',
+      { redirectPath: '/pages-mall/search/result?keyword=A%26B' },
+    ],
   ])('%s', (link, query) => {
     expect(parseRoute(link)).toEqual({ path: '/p', query })
+  })
+
+  it.each(['A&B', '50%', '%', 'T恤', '%%', 'a=b?c', '✓ 100%'])('gives back %j as typed once it was encoded into the link', (typed) => {
+    expect(parseRoute(`/p?keyword=${encodeURIComponent(typed)}&x=1`).query).toEqual({ keyword: typed, x: '1' })
   })
 })
 

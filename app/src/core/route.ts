@@ -10,15 +10,25 @@ export interface CurrentRoute {
   query: Record<string, string | undefined>
 }
 
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * A query value as it was before it went into the address: decoded once (a value that is not
+ * valid percent-encoding stays as it is), then again for as long as it still begins with "%",
+ * so that a value encoded twice or more also arrives whole ("%252F" → "/"). A value that only
+ * begins with "%" after its first decoding is taken as encoded once more: "%2541" gives "%41"
+ * and then "A".
+ */
 function decodeValue(value: string): string {
-  let current = value
+  let current = decodeComponent(value)
   while (current.startsWith('%')) {
-    let next: string
-    try {
-      next = decodeURIComponent(current)
-    } catch {
-      return current
-    }
+    const next = decodeComponent(current)
     if (next === current) return current
     current = next
   }
