@@ -22,6 +22,15 @@ const screens: Record<string, Screen> = {
   'pages-pingou/goods-info/points-record/pingou-number': () => import('@/pages-pingou/goods-info/points-record/pingou-number.vue'),
   'pages-pingou/goods-info/winner-info/index': () => import('@/pages-pingou/goods-info/winner-info/index.vue'),
   'pages-pingou/goods-info/calc-details/index': () => import('@/pages-pingou/goods-info/calc-details/index.vue'),
+  'pages-mall/index/index': () => import('@/pages-mall/index/index.vue'),
+  'pages-mall/goods-info/index': () => import('@/pages-mall/goods-info/index.vue'),
+  'pages-mall/category/index': () => import('@/pages-mall/category/index.vue'),
+  'pages-mall/earn-integral/index': () => import('@/pages-mall/earn-integral/index.vue'),
+  'pages-mall/hot-list/index': () => import('@/pages-mall/hot-list/index.vue'),
+  'pages-mall/strict-election-list/index': () => import('@/pages-mall/strict-election-list/index.vue'),
+  'pages-mall/search/index': () => import('@/pages-mall/search/index.vue'),
+  'pages-mall/search/result': () => import('@/pages-mall/search/result.vue'),
+  'pages-mall/comment/index': () => import('@/pages-mall/comment/index.vue'),
 }
 
 const notFound = () => Promise.resolve(XNotFound)

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import XPagedList from '@/components/x-paged-list/x-paged-list.vue'
+import { get } from '@/core/http'
+import type { ProductSummary } from '@/core/mall/types'
+import type { PagedListView } from '@/core/use-paged-list'
+import { topPage } from '@/platform/navigation'
+import { mountOnPage } from '@/platform/navigation/testing'
+import common from '@/pages-mall/static/rank/ic_rank_common.svg'
+import first from '@/pages-mall/static/rank/ic_rank_1.svg'
+import second from '@/pages-mall/static/rank/ic_rank_2.svg'
+import third from '@/pages-mall/static/rank/ic_rank_3.svg'
+import StrictElection from '@/pages-mall/strict-election-list/index.vue'
+import HotList from './index.vue'
+
+vi.mock('@/core/http', () => ({ get: vi.fn() }))
+
+enableAutoUnmount(afterEach)
+
+const product = (id: number, extra: Partial<ProductSummary> = {}): ProductSummary => ({
+  id,
+  image: `/p/${id}.png`,
+  store_name: `商品${id}`,
+  price: '9.90',
+  sales: id * 3,
+  ...extra,
+})
+const run = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i))
+
+let pages: Record<number, ProductSummary[]>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  pages = { 1: run(1, 10), 2: run(11, 3) }
+  vi.mocked(get).mockReset()
+  vi.mocked(get).mockImplementation(((url: string, query: Record<string, unknown> = {}) =>
+    url === '/api/home/products'
+      ? Promise.resolve({ status: 200, data: { list: pages[Number(query.page)] ?? [] } })
+      : Promise.reject(new Error(`unexpected ${url}`))) as typeof get)
+})
+
+/** Each card's badge: its picture and the number written on it, if any. */
+const badges = (view: VueWrapper) =>
+  view.findAll('.rank-goods-item__badge').map((badge) => {
+    const number = badge.find('.rank-goods-item__badge-number')
+    return [badge.find('img').attributes('src'), number.exists() ? number.text() : undefined]
+  })
+
+async function open(screen: typeof HotList, url: string) {
+  const { wrapper } = mountOnPage(screen, url)
+  await flushPromises()
+  return wrapper
+}
+
+describe('the ranking lists', () => {
+  it.each([
+    ['hot list', HotList, '/pages-mall/hot-list/index', { selectId: '', salesOrder: 'desc' }],
+    ['strict selection', StrictElection, '/pages-mall/strict-election-list/index', { type: 7 }],
+  ])('the %s asks for its own ranking', async (_case, screen, url, filter) => {
+    await open(screen, url)
+    expect(vi.mocked(get).mock.calls).toEqual([['/api/home/products', { page: 1, limit: 10, ...filter }]])
+  })
+
+  it('gives the first three their own badges and numbers the rest on the common badge', async () => {
+    pages = { 1: run(1, 5) }
+    const view = await open(HotList, '/pages-mall/hot-list/index')
+    expect(badges(view)).toEqual([
+      [first, undefined],
+      [second, undefined],
+      [third, undefined],
+      [common, '4'],
+      [common, '5'],
+    ])
+  })
+
+  it('counts the places on through the next page: its first product reads 11', async () => {
+    const view = await open(StrictElection, '/pages-mall/strict-election-list/index')
+    const list = view.findComponent(XPagedList).props('list') as PagedListView
+    list.loadMore()
+    await flushPromises()
+    expect(vi.mocked(get).mock.calls.at(-1)).toEqual(['/api/home/products', { page: 2, limit: 10, type: 7 }])
+    expect(badges(view).slice(9)).toEqual([
+      [common, '10'],
+      [common, '11'],
+      [common, '12'],
+      [common, '13'],
+    ])
+  })
+
+  it('shows the sales of three days and opens the product from "去购买"', async () => {
+    pages = { 1: [product(4, { sales: 27 }), product(5, { sales: undefined })] }
+    const view = await open(HotList, '/pages-mall/hot-list/index')
+    expect(view.findAll('.rank-goods-item__sales').map((sales) => sales.text())).toEqual(['近3日售出27件', '近3日售出0件'])
+    await view.findAll('.rank-goods-item__buy')[1].trigger('click')
+    expect(topPage.value?.fullPath).toBe('/pages-mall/goods-info/index?id=5')
+  })
+})
