@@ -141,6 +141,34 @@ try {
     await context.close()
   }
 
+  // The mall: its tab's first product card, and from a card tap to the goods detail's price.
+  const mallCard = []
+  const toDetail = []
+  let mallChunks = ''
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await context.addInitScript(() => localStorage.setItem('hadShowGetCouponPopupUnLoggedIn', 'true'))
+    const page = await context.newPage()
+    const scripts = new Map()
+    page.on('response', (response) => {
+      const name = new URL(response.url()).pathname.split('/').pop()
+      if (gzipped.has(name) && !entry.has(name)) scripts.set(name, new URL(page.url()).pathname)
+    })
+    await page.goto(`http://localhost:${ports.app}/pages-mall/index/index`)
+    const cards = page.locator('section.page-host:not(.page-host--hidden) .goods-item')
+    await cards.first().waitFor()
+    mallCard.push(await page.evaluate(() => performance.now()))
+    const mallScripts = new Set(scripts.keys())
+    const tapped = Date.now()
+    await cards.first().click()
+    await page.locator('section.page-host:not(.page-host--hidden) .basic-info .x-price').first().waitFor()
+    toDetail.push(Date.now() - tapped)
+    const detailScripts = [...scripts.keys()].filter((name) => !mallScripts.has(name))
+    const sum = (names) => [...names].reduce((total, name) => total + gzipped.get(name), 0)
+    mallChunks = `mall tab ${kb(sum(mallScripts))}, goods detail ${kb(sum(detailScripts))}`
+    await context.close()
+  }
+
   // The latest results with 20 periods counting down at once: long tasks and frame rate over 10 s.
   const draws = `http://localhost:${ports.draws}`
   const postJson = async (url, data) =>
@@ -180,6 +208,9 @@ try {
   console.log(`largest other chunk: ${others[0] ? `${kb(others[0][1])} KB gzip (${others[0][0]})` : 'none'}`)
   console.log(`home feed, time to the first card: ${median(firstCard).toFixed(0)} ms (median of ${runs})`)
   console.log(`home feed, DOM nodes after 10 pages: ${median(nodes)} (median of ${runs})`)
+  console.log(`mall JavaScript loaded beyond the entry page (KB gzip): ${mallChunks}`)
+  console.log(`mall tab, time to the first product card: ${median(mallCard).toFixed(0)} ms (median of ${runs})`)
+  console.log(`mall, from a card tap to the goods detail's price: ${median(toDetail).toFixed(0)} ms (median of ${runs})`)
   console.log(`activity pages, own JavaScript loaded beyond the entry page (KB gzip): ${pageChunks.join(', ')}`)
   console.log(
     `latest results with ${running} count-downs, over 10 s: ${smoothness.fps.toFixed(1)} frames/s, ` +
