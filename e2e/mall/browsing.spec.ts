@@ -20,11 +20,11 @@ async function cartLines(request: APIRequestContext, token: string): Promise<Car
 /** The product with a missing combination (灰色,XL) and a sold-out one (黑色,S). */
 const tshirt = { id: 1, name: '100%纯棉圆领T恤 男女同款' }
 
-/** The specification popup, once open: its chips by attribute value. */
+/** The SKU popup, once open: its chips by attribute value. */
 const chip = (page: Page, value: string) => page.locator('.sku-popup__chip', { hasText: new RegExp(`^\\s*${value}\\s*$`) })
 
 test.describe('browsing the mall', () => {
-  test('a category sorted by price leads to a product whose chosen specification goes into the cart', async ({ page, request, signIn, tabBar, apiRequests }) => {
+  test('a category sorted by price leads to a product whose chosen SKU goes into the cart', async ({ page, request, signIn, tabBar, apiRequests }) => {
     const { token } = await signIn({ phone: `13911${unique()}` })
     await page.goto('/')
     await tabBar.tab('商城').click()

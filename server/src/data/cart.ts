@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { DataArea } from './registry.ts'
 
 /**
- * The mall cart. A line holds one specification of one product; the lines put aside for later
- * (`is_new` 0) keep at most one line per specification and user, while each "buy now" (`is_new`
+ * The mall cart. A line holds one SKU of one product; the lines put aside for later
+ * (`is_new` 0) keep at most one line per SKU and user, while each "buy now" (`is_new`
  * 1) makes a line of its own that only its order confirmation reads.
  */
 const schema = `
@@ -34,7 +34,7 @@ export function findCartLine(db: Database, id: number): CartLineRow | undefined 
   return db.prepare('SELECT * FROM cart_lines WHERE id = ?').get(id) as CartLineRow | undefined
 }
 
-/** The quantity the user already holds of a specification in the cart (not in buy-now lines). */
+/** The quantity the user already holds of a SKU in the cart (not in buy-now lines). */
 export function heldInCart(db: Database, userId: number, uniqueId: string): number {
   return (
     (db.prepare('SELECT cart_num FROM cart_lines WHERE user_id = ? AND unique_id = ? AND is_new = 0').pluck().get(userId, uniqueId) as
@@ -43,7 +43,7 @@ export function heldInCart(db: Database, userId: number, uniqueId: string): numb
   )
 }
 
-/** Adds to the user's line of that specification, or starts it; gives the line's id. */
+/** Adds to the user's line of that SKU, or starts it; gives the line's id. */
 export function addToCart(db: Database, line: Omit<CartLineRow, 'id' | 'is_new'>): number {
   return db
     .prepare(

@@ -6,7 +6,7 @@ import type { Rng } from './rng.ts'
 
 /**
  * The mall's catalogue. Prices are decimal texts as the shop keeps them ("9.90"); every
- * comparison reads them as numbers. A product's specifications are its sale units: one row per
+ * comparison reads them as numbers. A product's SKUs are its sale units: one row per
  * existing combination of attribute values, with a stock of its own. A product without
  * attributes has exactly one, the default unit with an empty `suk`.
  */
@@ -106,7 +106,7 @@ export interface ProductRow {
   give_integral: number
   sales: number
   created_at: number
-  /** The sum of its specifications' stock. */
+  /** The sum of its SKUs' stock. */
   stock: number
 }
 

@@ -41,7 +41,7 @@ interface CartLine {
 const stored = (db: Servers['db']) => db.prepare('SELECT product_id, unique_id, cart_num, is_new FROM cart_lines ORDER BY id').all()
 
 describe('cart add', () => {
-  it('puts a specification into the cart as a line of the list', async () => {
+  it('puts a SKU into the cart as a line of the list', async () => {
     const { add, list, detail } = await setUp()
     const unit = (await detail(1))['白色,M']!
     const res = await add({ productId: 1, cartNum: 2, uniqueId: unit.unique, new: 0 })
@@ -66,7 +66,7 @@ describe('cart add', () => {
     ])
   })
 
-  it('sums two adds of one specification up to its stock and refuses a third beyond it', async () => {
+  it('sums two adds of one SKU up to its stock and refuses a third beyond it', async () => {
     const { add, list, detail } = await setUp()
     const unit = (await detail(1))['白色,L']!
     const first = unit.stock - 2
@@ -107,7 +107,7 @@ describe('cart add', () => {
     expect(tooMany.statusCode).toBe(400)
   })
 
-  it('takes a product without attributes with an empty specification', async () => {
+  it('takes a product without attributes with an empty SKU', async () => {
     const { add, list } = await setUp()
     expect((await add({ productId: 25, cartNum: 1, uniqueId: '', new: 0 })).statusCode).toBe(200)
     expect((await list()).valid.map((line) => [line.productInfo.id, line.productInfo.attrInfo.suk])).toEqual([[25, '']])
@@ -119,10 +119,10 @@ describe('cart add', () => {
     ['a count not whole', (u) => ({ productId: 1, cartNum: 1.5, uniqueId: u['白色,M']!.unique }), 400, '参数错误：cartNum 应为整数'],
     ['a count of no number', (u) => ({ productId: 1, cartNum: 'two', uniqueId: u['白色,M']!.unique }), 400, '参数错误：cartNum 应为整数'],
     ['more than the stock', (u) => ({ productId: 1, cartNum: u['白色,M']!.stock + 1, uniqueId: u['白色,M']!.unique }), 400, '库存不足，最多还能加入'],
-    ['a sold-out specification', (u) => ({ productId: 1, cartNum: 1, uniqueId: u['黑色,S']!.unique }), 400, '该规格已售罄'],
-    ['a specification of another product', (_u, o) => ({ productId: 1, cartNum: 1, uniqueId: o['黑色']!.unique }), 400, '所选规格不属于该商品'],
-    ['an unknown specification', () => ({ productId: 1, cartNum: 1, uniqueId: 'ffffffffffff' }), 400, '所选规格不属于该商品'],
-    ['no specification for a product that has them', () => ({ productId: 1, cartNum: 1, uniqueId: '' }), 400, '该规格暂不可售，请重新选择规格'],
+    ['a sold-out SKU', (u) => ({ productId: 1, cartNum: 1, uniqueId: u['黑色,S']!.unique }), 400, '该规格已售罄'],
+    ['a SKU of another product', (_u, o) => ({ productId: 1, cartNum: 1, uniqueId: o['黑色']!.unique }), 400, '所选规格不属于该商品'],
+    ['an unknown SKU', () => ({ productId: 1, cartNum: 1, uniqueId: 'ffffffffffff' }), 400, '所选规格不属于该商品'],
+    ['no SKU for a product that has them', () => ({ productId: 1, cartNum: 1, uniqueId: '' }), 400, '该规格暂不可售，请重新选择规格'],
     ['an unknown product', (u) => ({ productId: 999999, cartNum: 1, uniqueId: u['白色,M']!.unique }), 404, '商品不存在'],
     ['no product', () => ({ cartNum: 1, uniqueId: '' }), 400, '参数错误：productId 不能为空'],
     ['a kind other than 0 and 1', (u) => ({ productId: 1, cartNum: 1, uniqueId: u['白色,M']!.unique, new: 2 }), 400, '参数错误：new 应为 0、1 之一'],

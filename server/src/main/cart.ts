@@ -14,7 +14,7 @@ interface AddBody {
   new: 0 | 1
 }
 
-/** The unit a cart add names: the chosen specification, or the single one of a product without attributes. */
+/** The unit a cart add names: the chosen SKU, or the single one of a product without attributes. */
 function unitOf(db: Database, productId: number, uniqueId: string): SkuRow {
   if (uniqueId === '') {
     if (attrsOf(db, productId).length > 0) throw new ApiError(400, '该规格暂不可售，请重新选择规格')
@@ -53,7 +53,7 @@ function presentLine(db: Database, request: FastifyRequest, line: CartLineRow) {
   }
 }
 
-/** Putting a specification into the cart (or aside for buying now) and listing the cart. */
+/** Putting a SKU into the cart (or aside for buying now) and listing the cart. */
 export function cartRoutes(app: FastifyInstance, db: Database, clock: () => number): void {
   app.post<{ Body: AddBody }>(
     '/api/cart/add',

@@ -248,7 +248,7 @@ async function detail(main: Servers['main'], id: number, token?: string): Promis
 }
 
 describe('product detail', () => {
-  it('keys the existing specifications by their values, each with its own stock', async () => {
+  it('keys the existing SKUs by their values, each with its own stock', async () => {
     const { main } = await startServers()
     const product = await detail(main, 1)
     expect(product.productAttr.map((a) => a.attr_name)).toEqual(['颜色', '尺码'])

@@ -162,11 +162,11 @@ describe('the goods detail', () => {
   })
 })
 
-describe('the specification popup', () => {
+describe('the SKU popup', () => {
   it.each<[string, string[], { chosen: string; head: string; tag: string; image: string; cell: string }]>([
-    ['a specification with points 0', [], { chosen: '已选：白色,M', head: '¥61.00', tag: '赠送0积分', image: 'wm.jpg', cell: '白色,M' }],
-    ['a specification without points', ['L'], { chosen: '已选：白色,L', head: '¥62.00', tag: '赠送10积分', image: 'wl.jpg', cell: '白色,L' }],
-    ['a specification with points', ['黑色'], { chosen: '已选：黑色,M', head: '¥65.00（赠送8积分）', tag: '赠送8积分', image: 'main.jpg', cell: '黑色,M' }],
+    ['a SKU with points 0', [], { chosen: '已选：白色,M', head: '¥61.00', tag: '赠送0积分', image: 'wm.jpg', cell: '白色,M' }],
+    ['a SKU without points', ['L'], { chosen: '已选：白色,L', head: '¥62.00', tag: '赠送10积分', image: 'wl.jpg', cell: '白色,L' }],
+    ['a SKU with points', ['黑色'], { chosen: '已选：黑色,M', head: '¥65.00（赠送8积分）', tag: '赠送8积分', image: 'main.jpg', cell: '黑色,M' }],
     ['the missing combination', ['黑色', 'L'], { chosen: '已选：黑色,L', head: '¥59.00', tag: '赠送10积分', image: 'main.jpg', cell: '黑色,L' }],
   ])('shows %s in its head and in the basic info', async (_case, taps, shown) => {
     serve(tshirt())
@@ -183,7 +183,7 @@ describe('the specification popup', () => {
     expect(chosenChips(screen)).toEqual(shown.cell.split(','))
   })
 
-  it('offers a product without attributes in its default specification, with only the quantity', async () => {
+  it('offers a product without attributes in its default SKU, with only the quantity', async () => {
     serve({ storeInfo: { id: 3, store_name: '杯子', price: '9.90', image: 'cup.jpg' }, productAttr: [], productValue: {} })
     const screen = await open()
     await addCart(screen)
@@ -243,7 +243,7 @@ describe('the cart action', () => {
     expect(post).not.toHaveBeenCalled()
   })
 
-  it('puts the chosen specification into the cart from a popup opened by " 立即购买 ", closing it before the answer', async () => {
+  it('puts the chosen SKU into the cart from a popup opened by " 立即购买 ", closing it before the answer', async () => {
     serve(tshirt())
     const screen = await open()
     await buyNow(screen)

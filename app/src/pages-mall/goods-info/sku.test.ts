@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { chosenText, findSpec, pointsTag, popupHead, replyStars, specPointsText, toProductDetail, uniqueIdOf } from './sku'
 import { tshirt } from './sku.fixture'
 
-describe('the chosen specification', () => {
+describe('the chosen SKU', () => {
   it.each<[string, string[], { unique: string; image: string; price: string | number; tag: number | undefined; points: string }]>([
-    ['a specification with points 0', ['白色', 'M'], { unique: 'u-wm', image: 'wm.jpg', price: '61.00', tag: 0, points: '' }],
-    ['a specification without points', ['白色', 'L'], { unique: 'u-wl', image: 'wl.jpg', price: '62.00', tag: 10, points: '' }],
-    ['a specification with points and no picture', ['黑色', 'M'], { unique: 'u-bm', image: 'main.jpg', price: '65.00', tag: 8, points: '（赠送8积分）' }],
+    ['a SKU with points 0', ['白色', 'M'], { unique: 'u-wm', image: 'wm.jpg', price: '61.00', tag: 0, points: '' }],
+    ['a SKU without points', ['白色', 'L'], { unique: 'u-wl', image: 'wl.jpg', price: '62.00', tag: 10, points: '' }],
+    ['a SKU with points and no picture', ['黑色', 'M'], { unique: 'u-bm', image: 'main.jpg', price: '65.00', tag: 8, points: '（赠送8积分）' }],
     ['the missing combination', ['黑色', 'L'], { unique: '', image: 'main.jpg', price: '59.00', tag: 10, points: '' }],
     ['one value only', ['黑色', ''], { unique: '', image: 'main.jpg', price: '59.00', tag: 10, points: '' }],
     ['nothing chosen', [], { unique: '', image: 'main.jpg', price: '59.00', tag: 10, points: '' }],
@@ -21,11 +21,11 @@ describe('the chosen specification', () => {
     }).toEqual(shown)
   })
 
-  it('leaves empty values out of the key, so a value of one attribute alone names no other specification', () => {
+  it('leaves empty values out of the key, so a value of one attribute alone names no other SKU', () => {
     const detail = toProductDetail({ storeInfo: { id: 1 }, productValue: { 白色: { unique: 'only-colour' } } })!
     expect(uniqueIdOf(detail, ['白色', ''])).toBe('only-colour')
     expect(uniqueIdOf(detail, ['', '白色'])).toBe('only-colour')
-    // Keys of the map's prototype are no specifications.
+    // Keys of the map's prototype are no SKUs.
     expect(findSpec(detail, ['constructor'])).toBeUndefined()
   })
 

@@ -1,7 +1,7 @@
 type Id = number | string
 type Money = number | string
 
-/** One attribute (specification axis) of a product, in display order. */
+/** One attribute (option axis) of a product, in display order. */
 export interface ProductAttr {
   attr_name?: string
   /** the values; the first one is the default choice */
@@ -10,7 +10,7 @@ export interface ProductAttr {
   attr_value?: { attr?: string }[]
 }
 
-/** One specification (SKU) of a product. */
+/** One SKU of a product. */
 export interface ProductSpec {
   /** the id sent to the cart as `uniqueId` */
   unique?: string
@@ -92,19 +92,19 @@ export function defaultValues(attrs: readonly ProductAttr[]): string[] {
   return attrs.map((attr) => attr.attr_values?.[0] ?? '')
 }
 
-/** The key of the chosen specification: the chosen values, empty ones left out, joined with ",". */
+/** The key of the chosen SKU: the chosen values, empty ones left out, joined with ",". */
 export function specKey(values: readonly string[]): string {
   return values.filter((value) => value !== '').join(',')
 }
 
-/** The chosen specification, or undefined when no specification has these values. */
+/** The chosen SKU, or undefined when no SKU has these values. */
 export function findSpec(detail: Pick<ProductDetail, 'productValue'> | undefined, values: readonly string[]): ProductSpec | undefined {
   const key = specKey(values)
   if (!key || !detail || !Object.prototype.hasOwnProperty.call(detail.productValue, key)) return undefined
   return detail.productValue[key]
 }
 
-/** The `unique` of the chosen specification, empty when there is none. */
+/** The `unique` of the chosen SKU, empty when there is none. */
 export function uniqueIdOf(detail: Pick<ProductDetail, 'productValue'> | undefined, values: readonly string[]): string {
   const unique = findSpec(detail, values)?.unique
   return unique === undefined || unique === null ? '' : String(unique)
@@ -120,7 +120,7 @@ const hasIntegral = (spec: ProductSpec | undefined): spec is ProductSpec & { int
   !!spec && spec.integral !== undefined && spec.integral !== null
 
 /**
- * The points of the detail's tag, or undefined when there is no tag. The chosen specification's
+ * The points of the detail's tag, or undefined when there is no tag. The chosen SKU's
  * own points win whenever it names them, also 0; the tag shows when either figure is not 0.
  */
 export function pointsTag(storeInfo: StoreInfo | undefined, spec: ProductSpec | undefined): number | undefined {
@@ -130,7 +130,7 @@ export function pointsTag(storeInfo: StoreInfo | undefined, spec: ProductSpec | 
   return own ?? given
 }
 
-/** The popup's "（赠送n积分）", empty unless the chosen specification gives points. */
+/** The popup's "（赠送n积分）", empty unless the chosen SKU gives points. */
 export function specPointsText(spec: ProductSpec | undefined): string {
   const points = hasIntegral(spec) ? countOf(spec.integral) : 0
   return points ? `（赠送${points}积分）` : ''
@@ -141,7 +141,7 @@ export function chosenText(values: readonly string[]): string {
   return `已选：${specKey(values) || '默认规格'}`
 }
 
-/** What the popup's head shows: the chosen specification's picture and price, else the product's. */
+/** What the popup's head shows: the chosen SKU's picture and price, else the product's. */
 export function popupHead(storeInfo: StoreInfo | undefined, spec: ProductSpec | undefined): { image: string; price: Money } {
   return {
     image: spec?.image || storeInfo?.image || '',

@@ -66,7 +66,7 @@ export function useGoodsDetail(id: string | undefined) {
 
 /**
  * The two footer buttons. With the popup closed a tap only opens it; with it open the tap sends
- * the chosen specification and closes the popup at once. One request at a time: a tap on an open
+ * the chosen SKU and closes the popup at once. One request at a time: a tap on an open
  * popup while one is under way is dropped.
  */
 export function useCartAction(popupOpen: Ref<boolean>, cart: CartFields) {

@@ -22,7 +22,7 @@ enableAutoUnmount(afterEach)
 beforeEach(() => vi.mocked(previewImages).mockReset())
 
 describe('a comment card', () => {
-  it('shows who wrote it, when, the score read as a number, the specification and the whole text', () => {
+  it('shows who wrote it, when, the score read as a number, the SKU and the whole text', () => {
     const card = show(reply)
     expect(card.get('.comment-item__nickname').text()).toBe('阿花')
     expect(card.get('.comment-item__time').text()).toBe('2024-05-01 10:00')
