@@ -7,12 +7,13 @@ export {
   startNavigation,
   stopNavigation,
   topPage,
+  renderedPages,
+  pageReady,
   stackDepth,
   type PageInstance,
   type PageQuery,
   type ResolvedPage,
 } from './stack'
 export { webHistory, memoryHistory, type HistoryAdapter } from './history'
-export { onLoad, onShow, onHide, onUnload, onBackPress, usePage, pageBounds } from './page-context'
-export { hideTabBar, showTabBar, setTabBarBadge, removeTabBarBadge } from './tab-bar'
-export { default as AppPages } from './app-pages.vue'
+export { onLoad, onShow, onHide, onUnload, onBackPress, usePage, pageBounds, pageKey } from './page-context'
+export { hideTabBar, showTabBar, setTabBarBadge, removeTabBarBadge, tabBarBadges } from './tab-bar'

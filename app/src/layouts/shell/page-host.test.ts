@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PageHost from './page-host.vue'
-import { onLoad, onShow } from './page-context'
-import { topPage } from './index'
-import { startTestNavigation } from './testing'
+import { onLoad, onShow, topPage } from '@/platform/navigation'
+import { startTestNavigation } from '@/platform/navigation/testing'
 
 const events: string[] = []
 const Screen = defineComponent({
