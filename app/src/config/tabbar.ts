@@ -14,11 +14,9 @@ export interface TabBarItem {
   selectedIconPath: string
 }
 
-/** The bottom tab bar, 64 px high; item 0 is selected at start. */
+/** The bottom tab bar, 64 px high; item 0 is selected at start. Its colours are the theme's. */
 export const tabBar = {
   height: 64,
-  color: '#7a7e83',
-  selectedColor: '#e41699',
   list: [
     { pagePath: 'pages/index/index', text: '好物', iconPath: homeIcon, selectedIconPath: homeActiveIcon },
     { pagePath: 'pages-mall/index/index', text: '商城', iconPath: mallIcon, selectedIconPath: mallActiveIcon },

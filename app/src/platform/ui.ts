@@ -47,7 +47,6 @@ export function showModal(options: ModalOptions): Promise<boolean> {
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     showCancelButton: options.showCancel ?? true,
-    confirmButtonColor: '#e41699',
   }).then(
     () => true,
     () => false,

@@ -44,7 +44,7 @@ describe('the page host', () => {
     const section = host.find('section').element as HTMLElement
     section.scrollTop = top
     await host.find('section').trigger('scroll')
-    expect(host.find('.nav-bar').attributes('style')).toContain(`rgba(255, 255, 255, ${alpha})`)
+    expect(host.find('.nav-bar').attributes('style')).toContain(`--nav-bar-opacity: ${alpha}`)
   })
 
   it('draws no bar for a page with its own, and a back arrow on pages that are not tabs', async () => {

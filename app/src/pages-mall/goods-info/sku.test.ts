@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chosenText, findSpec, pointsTag, popupHead, replyStars, specPointsText, toProductDetail, uniqueIdOf } from './sku'
+import { chosenText, findSku, pointsTag, popupHead, replyStars, skuPointsText, toProductDetail, uniqueIdOf } from './sku'
 import { tshirt } from './sku.fixture'
 
 describe('the chosen SKU', () => {
@@ -12,12 +12,12 @@ describe('the chosen SKU', () => {
     ['nothing chosen', [], { unique: '', image: 'main.jpg', price: '59.00', tag: 10, points: '' }],
   ])('reads %s', (_case, values, shown) => {
     const detail = tshirt()
-    const spec = findSpec(detail, values)
+    const sku = findSku(detail, values)
     expect({
       unique: uniqueIdOf(detail, values),
-      ...popupHead(detail.storeInfo, spec),
-      tag: pointsTag(detail.storeInfo, spec),
-      points: specPointsText(spec),
+      ...popupHead(detail.storeInfo, sku),
+      tag: pointsTag(detail.storeInfo, sku),
+      points: skuPointsText(sku),
     }).toEqual(shown)
   })
 
@@ -26,7 +26,7 @@ describe('the chosen SKU', () => {
     expect(uniqueIdOf(detail, ['白色', ''])).toBe('only-colour')
     expect(uniqueIdOf(detail, ['', '白色'])).toBe('only-colour')
     // Keys of the map's prototype are no SKUs.
-    expect(findSpec(detail, ['constructor'])).toBeUndefined()
+    expect(findSku(detail, ['constructor'])).toBeUndefined()
   })
 
   it.each<[string, unknown, unknown, number | undefined]>([
@@ -40,8 +40,8 @@ describe('the chosen SKU', () => {
     ['give_integral missing', undefined, undefined, undefined],
     ['give_integral of no number', undefined, 'abc', undefined],
   ])('tags the points of %s', (_case, integral, given, tag) => {
-    const spec = integral === undefined ? { unique: 'x' } : { unique: 'x', integral: integral as number }
-    expect(pointsTag({ give_integral: given as number }, spec)).toBe(tag)
+    const sku = integral === undefined ? { unique: 'x' } : { unique: 'x', integral: integral as number }
+    expect(pointsTag({ give_integral: given as number }, sku)).toBe(tag)
   })
 
   it.each<[string[], string]>([

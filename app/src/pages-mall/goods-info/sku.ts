@@ -11,7 +11,7 @@ export interface ProductAttr {
 }
 
 /** One SKU of a product. */
-export interface ProductSpec {
+export interface ProductSku {
   /** the id sent to the cart as `uniqueId` */
   unique?: string
   price?: Money
@@ -49,7 +49,7 @@ export interface ProductDetail {
   storeInfo: StoreInfo
   productAttr: ProductAttr[]
   /** keyed by the chosen values joined with "," in attribute order */
-  productValue: Record<string, ProductSpec>
+  productValue: Record<string, ProductSku>
   reply?: ProductReply
 }
 
@@ -75,9 +75,9 @@ export function toProductDetail(data: unknown): ProductDetail | undefined {
   if (!isRecord(data) || !isRecord(data.storeInfo)) return undefined
   const storeInfo = { ...data.storeInfo } as StoreInfo
   storeInfo.slider_image = texts(data.storeInfo.slider_image).filter((url) => url !== '')
-  const productValue: Record<string, ProductSpec> = {}
+  const productValue: Record<string, ProductSku> = {}
   if (isRecord(data.productValue)) {
-    for (const [key, spec] of Object.entries(data.productValue)) if (isRecord(spec)) productValue[key] = spec as ProductSpec
+    for (const [key, sku] of Object.entries(data.productValue)) if (isRecord(sku)) productValue[key] = sku as ProductSku
   }
   return {
     storeInfo,
@@ -93,20 +93,20 @@ export function defaultValues(attrs: readonly ProductAttr[]): string[] {
 }
 
 /** The key of the chosen SKU: the chosen values, empty ones left out, joined with ",". */
-export function specKey(values: readonly string[]): string {
+export function skuKey(values: readonly string[]): string {
   return values.filter((value) => value !== '').join(',')
 }
 
 /** The chosen SKU, or undefined when no SKU has these values. */
-export function findSpec(detail: Pick<ProductDetail, 'productValue'> | undefined, values: readonly string[]): ProductSpec | undefined {
-  const key = specKey(values)
+export function findSku(detail: Pick<ProductDetail, 'productValue'> | undefined, values: readonly string[]): ProductSku | undefined {
+  const key = skuKey(values)
   if (!key || !detail || !Object.prototype.hasOwnProperty.call(detail.productValue, key)) return undefined
   return detail.productValue[key]
 }
 
 /** The `unique` of the chosen SKU, empty when there is none. */
 export function uniqueIdOf(detail: Pick<ProductDetail, 'productValue'> | undefined, values: readonly string[]): string {
-  const unique = findSpec(detail, values)?.unique
+  const unique = findSku(detail, values)?.unique
   return unique === undefined || unique === null ? '' : String(unique)
 }
 
@@ -116,36 +116,36 @@ export function countOf(value: unknown): number {
   return Number.isFinite(number) ? number : 0
 }
 
-const hasIntegral = (spec: ProductSpec | undefined): spec is ProductSpec & { integral: number | string } =>
-  !!spec && spec.integral !== undefined && spec.integral !== null
+const hasIntegral = (sku: ProductSku | undefined): sku is ProductSku & { integral: number | string } =>
+  !!sku && sku.integral !== undefined && sku.integral !== null
 
 /**
  * The points of the detail's tag, or undefined when there is no tag. The chosen SKU's
  * own points win whenever it names them, also 0; the tag shows when either figure is not 0.
  */
-export function pointsTag(storeInfo: StoreInfo | undefined, spec: ProductSpec | undefined): number | undefined {
+export function pointsTag(storeInfo: StoreInfo | undefined, sku: ProductSku | undefined): number | undefined {
   const given = countOf(storeInfo?.give_integral)
-  const own = hasIntegral(spec) ? countOf(spec.integral) : undefined
+  const own = hasIntegral(sku) ? countOf(sku.integral) : undefined
   if (given === 0 && !own) return undefined
   return own ?? given
 }
 
 /** The popup's "（赠送n积分）", empty unless the chosen SKU gives points. */
-export function specPointsText(spec: ProductSpec | undefined): string {
-  const points = hasIntegral(spec) ? countOf(spec.integral) : 0
+export function skuPointsText(sku: ProductSku | undefined): string {
+  const points = hasIntegral(sku) ? countOf(sku.integral) : 0
   return points ? `（赠送${points}积分）` : ''
 }
 
 /** The popup's first line. */
 export function chosenText(values: readonly string[]): string {
-  return `已选：${specKey(values) || '默认规格'}`
+  return `已选：${skuKey(values) || '默认规格'}`
 }
 
 /** What the popup's head shows: the chosen SKU's picture and price, else the product's. */
-export function popupHead(storeInfo: StoreInfo | undefined, spec: ProductSpec | undefined): { image: string; price: Money } {
+export function popupHead(storeInfo: StoreInfo | undefined, sku: ProductSku | undefined): { image: string; price: Money } {
   return {
-    image: spec?.image || storeInfo?.image || '',
-    price: spec?.price ?? storeInfo?.price ?? 0,
+    image: sku?.image || storeInfo?.image || '',
+    price: sku?.price ?? storeInfo?.price ?? 0,
   }
 }
 

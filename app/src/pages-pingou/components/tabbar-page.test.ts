@@ -27,7 +27,10 @@ beforeEach(() => {
   startTestNavigation('/pages-pingou/index/index')
 })
 
-const badge = (frame: ReturnType<typeof mount>) => frame.find('[data-tab="cart"] .van-badge')
+type Frame = ReturnType<typeof mount>
+const tabs = (frame: Frame) => frame.get('nav[aria-label="拼购导航"]').findAll('button')
+const tab = (frame: Frame, text: string) => tabs(frame).find((button) => button.text().endsWith(text))!
+const badge = (frame: Frame) => tab(frame, '购物车').find('[data-testid="tab-badge"]')
 
 describe('tabbar-page', () => {
   it.each([
@@ -57,24 +60,24 @@ describe('tabbar-page', () => {
 
   it('lists the five tabs and marks the current one by its icon alone', () => {
     const frame = mount(TabbarPage, { props: { activeTabbar: 'draw' } })
-    const tabs = frame.findAll('.tabbar-page__tab')
-    expect(tabs.map((tab) => tab.text())).toEqual(['首页', '全部商品', '最新揭晓', '购物车', '我的'])
-    expect(tabs.map((tab) => tab.attributes('aria-current'))).toEqual([undefined, undefined, 'page', undefined, undefined])
-    const icons = pingouTabs.map((tab) => [tab.icon, tab.activeIcon])
-    expect(tabs.map((tab, i) => icons[i].indexOf(tab.get('img').attributes('src')!))).toEqual([0, 0, 1, 0, 0])
+    const buttons = tabs(frame)
+    expect(buttons.map((button) => button.text())).toEqual(['首页', '全部商品', '最新揭晓', '购物车', '我的'])
+    expect(buttons.map((button) => button.attributes('aria-current'))).toEqual([undefined, undefined, 'page', undefined, undefined])
+    const icons = pingouTabs.map((entry) => [entry.icon, entry.activeIcon])
+    expect(buttons.map((button, i) => icons[i].indexOf(button.get('img').attributes('src')!))).toEqual([0, 0, 1, 0, 0])
   })
 
   it.each([
-    ['index', 'cart', '/pages-pingou/cart/index'],
-    ['cart', 'index', '/pages-pingou/index/index'],
-    ['index', 'all-goods', '/pages-pingou/all-goods/index'],
-    ['index', 'draw', '/pages-pingou/draw/index'],
-    ['index', 'my', '/pages-pingou/my/index'],
+    ['index', '购物车', '/pages-pingou/cart/index'],
+    ['cart', '首页', '/pages-pingou/index/index'],
+    ['index', '全部商品', '/pages-pingou/all-goods/index'],
+    ['index', '最新揭晓', '/pages-pingou/draw/index'],
+    ['index', '我的', '/pages-pingou/my/index'],
   ])('on %s, choosing %s replaces the page with %s', async (active, chosen, page) => {
     navigateTo('/pages-pingou/goods-info/index?id=3')
     navigateTo(`/pages-pingou/${active}/index`)
     const frame = mount(TabbarPage, { props: { activeTabbar: active } })
-    await frame.get(`[data-tab="${chosen}"]`).trigger('click')
+    await tab(frame, chosen).trigger('click')
     expect(topPage.value?.fullPath).toBe(page)
     expect(stackDepth.value).toBe(3)
   })
@@ -82,7 +85,7 @@ describe('tabbar-page', () => {
   it('does nothing when the current tab is chosen', async () => {
     const before = topPage.value
     const frame = mount(TabbarPage, { props: { activeTabbar: 'index' } })
-    await frame.get('[data-tab="index"]').trigger('click')
+    await tab(frame, '首页').trigger('click')
     expect(topPage.value).toBe(before)
   })
 
