@@ -1,7 +1,7 @@
 import { createCipheriv } from 'node:crypto'
 import { PNG } from 'pngjs'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { createRng } from '../data/rng.ts'
+import { createRng, type Rng } from '../data/rng.ts'
 import { glyphs, glyphShape, Raster } from './captcha-picture.ts'
 import {
   decipher,
@@ -12,7 +12,6 @@ import {
   solves,
   wordPool,
   type BlockPuzzle,
-  type ClickWord,
 } from './captcha.ts'
 
 /** The chunk types of a PNG file, in order; fails when the bytes are no PNG. */
@@ -53,15 +52,17 @@ function starkestWindow(png: PNG, [top, bottom]: [number, number], by: 'dark' | 
   const light = brightness(png)
   const w = png.width
   const at = (x: number, y: number) => light[y * w + x]!
-  let [best, bestScore] = [0, -Infinity]
-  for (let left = 0; left + pieceWidth <= w; left++) {
+  const columns = Array.from({ length: w }, (_, x) => {
     let score = 0
     for (let y = top; y < bottom; y++) {
-      for (let x = left; x < left + pieceWidth; x++) {
-        if (by === 'dark') score -= at(x, y)
-        else if (x + 1 < w && y + 1 < png.height) score += Math.abs(at(x + 1, y) - at(x, y)) + Math.abs(at(x, y + 1) - at(x, y))
-      }
+      if (by === 'dark') score -= at(x, y)
+      else if (x + 1 < w && y + 1 < png.height) score += Math.abs(at(x + 1, y) - at(x, y)) + Math.abs(at(x, y + 1) - at(x, y))
     }
+    return score
+  })
+  let [best, bestScore] = [0, -Infinity]
+  for (let left = 0; left + pieceWidth <= w; left++) {
+    const score = columns.slice(left, left + pieceWidth).reduce((sum, v) => sum + v, 0)
     if (score > bestScore) [best, bestScore] = [left, score]
   }
   return best
@@ -87,12 +88,18 @@ const aes = (text: string, key: string) => {
   return Buffer.concat([cipher.update(text), cipher.final()]).toString('base64')
 }
 
-describe('block puzzle', () => {
-  const puzzles: BlockPuzzle[] = []
+/** Fifty captchas from a fixed random source, drawn once before the tests of a block. */
+function fifty<T>(draw: (rng: Rng) => T, seed: string): T[] {
+  const drawn: T[] = []
   beforeAll(() => {
-    const rng = createRng('captcha puzzles')
-    for (let i = 0; i < 50; i++) puzzles.push(drawBlockPuzzle(rng))
+    const rng = createRng(seed)
+    for (let i = 0; i < 50; i++) drawn.push(draw(rng))
   })
+  return drawn
+}
+
+describe('block puzzle', () => {
+  const puzzles = fifty(drawBlockPuzzle, 'captcha puzzles')
 
   it('puts the gap at half-pixel places from 13 to 263 and where the piece stays inside the height', () => {
     const rng = createRng('gaps')
@@ -191,7 +198,7 @@ describe('blind guesses at the block puzzle', () => {
     expect(worst).toBeLessThanOrEqual(1 / 100)
   })
 
-  it.each<[string, (rng: ReturnType<typeof createRng>) => number]>([
+  it.each<[string, (rng: Rng) => number]>([
     ['the middle of the drag', () => 133],
     ['the middle of the gap range', () => 138],
     ['anywhere on the track', (rng) => rng.next() * 266],
@@ -205,11 +212,7 @@ describe('blind guesses at the block puzzle', () => {
 })
 
 describe('click word', () => {
-  const captchas: ClickWord[] = []
-  beforeAll(() => {
-    const rng = createRng('captcha words')
-    for (let i = 0; i < 50; i++) captchas.push(drawClickWord(rng))
-  })
+  const captchas = fifty(drawClickWord, 'captcha words')
 
   it('asks for three of the drawn characters whose boxes never meet, in a 310 × 155 PNG of pixels only', () => {
     for (const { background, wordList, points } of captchas) {
