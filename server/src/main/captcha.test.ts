@@ -104,15 +104,14 @@ describe('block puzzle', () => {
   it('puts the gap at half-pixel places from 13 to 263 and where the piece stays inside the height', () => {
     const rng = createRng('gaps')
     const xs = new Set<number>()
+    const astray = []
     for (let i = 0; i < 20_000; i++) {
       const gap = pickGap(rng)
-      expect(Number.isInteger(gap.x * 2)).toBe(true)
-      expect(gap.x).toBeGreaterThanOrEqual(13)
-      expect(gap.x + pieceWidth).toBeLessThanOrEqual(310)
-      expect(gap.y).toBeGreaterThanOrEqual(5)
-      expect(gap.y + pieceWidth).toBeLessThanOrEqual(150)
+      const inside = gap.x >= 13 && gap.x + pieceWidth <= 310 && gap.y >= 5 && gap.y + pieceWidth <= 150
+      if (!inside || !Number.isInteger(gap.x * 2)) astray.push(gap)
       xs.add(gap.x)
     }
+    expect(astray).toEqual([])
     expect(Math.min(...xs)).toBe(13)
     expect(Math.max(...xs)).toBe(263)
     expect(xs.size).toBe(501)

@@ -224,6 +224,10 @@ export function pickGap(rng: Rng): Point {
   return { x: rng.int(2 * gapXMin, 2 * gapXMax) / 2, y: rng.int(5, pictureHeight - pieceWidth - 5) }
 }
 
+/**
+ * A block puzzle: the gap picked first, then scenes drawn around it until one hides it from a
+ * quick look, so that the gap's place stays evenly spread over its range.
+ */
 export function drawBlockPuzzle(rng: Rng = secureRng): BlockPuzzle {
   const gap = pickGap(rng)
   for (;;) {
@@ -246,7 +250,7 @@ function drawAround(rng: Rng, gap: Point): BlockPuzzle | undefined {
   const decoys = placeDecoys(rng, gap)
   for (const decoy of decoys) hollow(background, decoy.shape, shade + rng.int(-10, 20) / 100, rng.int(6, 13) / 10)
   for (let round = 0, look = giveaway(background, gap); look; round++, look = giveaway(background, gap)) {
-    if (round === deepenings) return undefined
+    if (round === deepenings || decoys.length === 0) return undefined
     const { scores, width } = look
     const scoreOf = (decoy: Decoy) => scores[Math.min(Math.max(Math.round(decoy.x - (width - pieceWidth) / 2), 0), scores.length - 1)]!
     const starkest = decoys.reduce((best, decoy) => (scoreOf(decoy) > scoreOf(best) ? decoy : best))
