@@ -255,7 +255,7 @@ describe('/api/register/verify', () => {
     const { main } = await setup()
     const captcha = await newCaptcha(main)
     const { x } = await answerOf(main, captcha)
-    const { res, verification } = await check(main, captcha, `{ "x": ${x}.0, "y": 5 }`)
+    const { res, verification } = await check(main, captcha, `{ "x": ${x.toFixed(2)}, "y": 5 }`)
     expect(res.statusCode).toBe(200)
     expect((await sendCode(main, '13911112222', verification)).statusCode).toBe(200)
   })
