@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
+import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { findUserByPhone } from '../data/users.ts'
 import { bearer, startServers } from '../testing.ts'
@@ -94,13 +95,15 @@ const login = (main: FastifyInstance, fields: Record<string, string>) =>
 
 const refusal = (msg: string) => ({ status: 400, msg, data: null })
 
-function decodeSvg(uri: string): string {
-  expect(uri).toMatch(/^data:image\/svg\+xml;base64,[A-Za-z0-9+/]+=*$/)
-  return Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64').toString('utf8')
+/** The size of a picture sent as bare Base64 PNG, which the app shows as `data:image/png;base64,…`. */
+function pngSize(base64: string): [number, number] {
+  expect(base64).toMatch(/^[A-Za-z0-9+/]+=*$/)
+  const png = PNG.sync.read(Buffer.from(base64, 'base64'))
+  return [png.width, png.height]
 }
 
 describe('/api/ajcaptcha', () => {
-  it('hands out a block puzzle with a fresh token and key and two SVG pictures', async () => {
+  it('hands out a block puzzle with a fresh token and key and two PNG pictures', async () => {
     const { main } = await setup()
     const a = await newCaptcha(main)
     const b = await newCaptcha(main)
@@ -108,8 +111,8 @@ describe('/api/ajcaptcha', () => {
     expect(a.captchaType).toBe('blockPuzzle')
     expect(a.token).toMatch(/^[A-Za-z0-9_-]{24,}$/)
     expect(a.secretKey).toMatch(/^[0-9A-Za-z]{16}$/)
-    expect(decodeSvg(a.originalImageBase64)).toMatch(/^<svg [^>]*width="310" height="155"/)
-    expect(decodeSvg(a.jigsawImageBase64!)).toMatch(/^<svg [^>]*width="47" height="155"/)
+    expect(pngSize(a.originalImageBase64)).toEqual([310, 155])
+    expect(pngSize(a.jigsawImageBase64!)).toEqual([47, 155])
     expect(b.token).not.toBe(a.token)
     expect(b.secretKey).not.toBe(a.secretKey)
     expect(b.originalImageBase64).not.toBe(a.originalImageBase64)
@@ -122,13 +125,13 @@ describe('/api/ajcaptcha', () => {
     expect(gaps.size).toBeGreaterThan(1)
   })
 
-  it('hands out a click word whose three characters stand in the picture', async () => {
+  it('hands out a click word with three characters to tap and its picture', async () => {
     const { main } = await setup()
     const captcha = await newCaptcha(main, 'clickWord')
     expect(Object.keys(captcha).sort()).toEqual(['captchaType', 'originalImageBase64', 'secretKey', 'token', 'wordList'])
-    const svg = decodeSvg(captcha.originalImageBase64)
+    expect(pngSize(captcha.originalImageBase64)).toEqual([310, 155])
     expect(captcha.wordList).toHaveLength(3)
-    for (const word of captcha.wordList!) expect(svg).toContain(`>${word}</text>`)
+    expect((await answerOf(main, captcha)).points).toHaveLength(3)
   })
 
   it.each([
@@ -146,7 +149,8 @@ describe('/api/ajcaptcha', () => {
 describe('/api/ajcheck', () => {
   it.each([
     ['at the gap', 0, 200],
-    ['4 px short', -4, 200],
+    ['1 px short', -1, 200],
+    ['2 px beyond', 2, 400],
     ['20 px short', -20, 400],
     ['20 px beyond', 20, 400],
   ])('judges a drag %s', async (_case, offset, status) => {
@@ -251,7 +255,7 @@ describe('/api/register/verify', () => {
     const { main } = await setup()
     const captcha = await newCaptcha(main)
     const { x } = await answerOf(main, captcha)
-    const { res, verification } = await check(main, captcha, `{ "x": ${x}.0, "y": 5 }`)
+    const { res, verification } = await check(main, captcha, `{ "x": ${x.toFixed(2)}, "y": 5 }`)
     expect(res.statusCode).toBe(200)
     expect((await sendCode(main, '13911112222', verification)).statusCode).toBe(200)
   })

@@ -24,7 +24,6 @@ import {
   newCaptchaToken,
   newSecretKey,
   solves,
-  svgDataUri,
   type CaptchaAnswer,
 } from './captcha.ts'
 
@@ -114,11 +113,11 @@ export function signInRoutes(app: FastifyInstance, { db, clock, outbox }: SignIn
       if (captchaType === 'blockPuzzle') {
         const puzzle = drawBlockPuzzle()
         answer = { x: puzzle.gap.x }
-        pictures = { originalImageBase64: svgDataUri(puzzle.background), jigsawImageBase64: svgDataUri(puzzle.piece) }
+        pictures = { originalImageBase64: puzzle.background.toString('base64'), jigsawImageBase64: puzzle.piece.toString('base64') }
       } else {
         const words = drawClickWord()
         answer = { points: words.points }
-        pictures = { originalImageBase64: svgDataUri(words.background), wordList: words.wordList }
+        pictures = { originalImageBase64: words.background.toString('base64'), wordList: words.wordList }
       }
       saveCaptcha(
         db,
