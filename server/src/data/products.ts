@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { seedEpoch } from '../seed.ts'
+import { offsetOf, type Paging } from './paging.ts'
+import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
 import type { Rng } from './rng.ts'
+import { seedEpoch } from './time.ts'
 
 /**
  * The mall's catalogue. Prices are decimal texts as the shop keeps them ("9.90"); every
@@ -88,7 +90,7 @@ export interface ProductBrief {
 
 /** The few fields a link or a share card shows of a product; undefined for an unknown id. */
 export function findProduct(db: Database, id: number): ProductBrief | undefined {
-  return db.prepare('SELECT id, store_name, image, price FROM products WHERE id = ?').get(id) as ProductBrief | undefined
+  return prepared(db, 'SELECT id, store_name, image, price FROM products WHERE id = ?').get(id) as ProductBrief | undefined
 }
 
 export interface ProductRow {
@@ -113,14 +115,12 @@ export interface ProductRow {
 const productColumns = `p.*, (SELECT COALESCE(SUM(stock), 0) FROM product_skus WHERE product_id = p.id) AS stock`
 
 export function findProductFull(db: Database, id: number): ProductRow | undefined {
-  return db.prepare(`SELECT ${productColumns} FROM products p WHERE p.id = ?`).get(id) as ProductRow | undefined
+  return prepared(db, `SELECT ${productColumns} FROM products p WHERE p.id = ?`).get(id) as ProductRow | undefined
 }
 
 export type Order = 'asc' | 'desc'
 
-export interface ProductQuery {
-  page: number
-  limit: number
+export interface ProductQuery extends Paging {
   /** 5: the general feed; 7: the strict selection; absent: every product. */
   type?: 5 | 7
   categoryId?: number
@@ -159,24 +159,22 @@ export function listProducts(db: Database, query: ProductQuery): ProductRow[] {
   if (query.salesOrder) order.push(`p.sales ${direction(query.salesOrder)}`)
   if (query.newsOrder) order.push(`p.created_at ${direction(query.newsOrder)}`)
   order.push('p.id ASC')
-  return db
-    .prepare(
-      `SELECT ${productColumns} FROM products p WHERE ${where.join(' AND ')}
-       ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: query.limit, offset: (query.page - 1) * query.limit }) as ProductRow[]
+  return prepared(
+    db,
+    `SELECT ${productColumns} FROM products p WHERE ${where.join(' AND ')}
+     ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: query.limit, offset: offsetOf(query) }) as ProductRow[]
 }
 
 export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** Products whose name holds the keyword as plain text ("%" and "_" are letters here). */
-export function searchProducts(db: Database, keyword: string, page: number, limit: number): ProductRow[] {
-  return db
-    .prepare(
-      `SELECT ${productColumns} FROM products p WHERE p.store_name LIKE @pattern ESCAPE '\\'
-       ORDER BY p.id ASC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ pattern: `%${escapeLike(keyword)}%`, limit, offset: (page - 1) * limit }) as ProductRow[]
+export function searchProducts(db: Database, keyword: string, paging: Paging): ProductRow[] {
+  return prepared(
+    db,
+    `SELECT ${productColumns} FROM products p WHERE p.store_name LIKE @pattern ESCAPE '\\'
+     ORDER BY p.id ASC LIMIT @limit OFFSET @offset`,
+  ).all({ pattern: `%${escapeLike(keyword)}%`, limit: paging.limit, offset: offsetOf(paging) }) as ProductRow[]
 }
 
 export interface Category {
@@ -186,11 +184,11 @@ export interface Category {
 }
 
 export function listProductCategories(db: Database, limit = -1): Category[] {
-  return db.prepare('SELECT id, cate_name, pic FROM product_categories ORDER BY sort, id LIMIT ?').all(limit) as Category[]
+  return prepared(db, 'SELECT id, cate_name, pic FROM product_categories ORDER BY sort, id LIMIT ?').all(limit) as Category[]
 }
 
 export function findProductCategory(db: Database, id: number): Category | undefined {
-  return db.prepare('SELECT id, cate_name, pic FROM product_categories WHERE id = ?').get(id) as Category | undefined
+  return prepared(db, 'SELECT id, cate_name, pic FROM product_categories WHERE id = ?').get(id) as Category | undefined
 }
 
 export interface LabelGroup {
@@ -200,11 +198,11 @@ export interface LabelGroup {
 }
 
 export function listLabelGroups(db: Database): LabelGroup[] {
-  const groups = db.prepare('SELECT id, label_name FROM product_label_groups ORDER BY sort, id').all() as Omit<
+  const groups = prepared(db, 'SELECT id, label_name FROM product_label_groups ORDER BY sort, id').all() as Omit<
     LabelGroup,
     'children'
   >[]
-  const children = db.prepare('SELECT id, label_name FROM product_labels WHERE group_id = ? ORDER BY id')
+  const children = prepared(db, 'SELECT id, label_name FROM product_labels WHERE group_id = ? ORDER BY id')
   return groups.map((group) => ({ ...group, children: children.all(group.id) as LabelGroup['children'] }))
 }
 
@@ -214,9 +212,9 @@ export interface ProductAttr {
 }
 
 export function attrsOf(db: Database, productId: number): ProductAttr[] {
-  const rows = db
-    .prepare('SELECT attr_name, attr_values FROM product_attrs WHERE product_id = ? ORDER BY position')
-    .all(productId) as { attr_name: string; attr_values: string }[]
+  const rows = prepared(db, 'SELECT attr_name, attr_values FROM product_attrs WHERE product_id = ? ORDER BY position').all(
+    productId,
+  ) as { attr_name: string; attr_values: string }[]
   return rows.map((row) => ({ attr_name: row.attr_name, attr_values: JSON.parse(row.attr_values) as string[] }))
 }
 
@@ -233,41 +231,42 @@ export interface SkuRow {
 }
 
 export function skusOf(db: Database, productId: number): SkuRow[] {
-  return db.prepare('SELECT * FROM product_skus WHERE product_id = ? ORDER BY rowid').all(productId) as SkuRow[]
+  return prepared(db, 'SELECT * FROM product_skus WHERE product_id = ? ORDER BY rowid').all(productId) as SkuRow[]
 }
 
 export function findSku(db: Database, uniqueId: string): SkuRow | undefined {
-  return db.prepare('SELECT * FROM product_skus WHERE unique_id = ?').get(uniqueId) as SkuRow | undefined
+  return prepared(db, 'SELECT * FROM product_skus WHERE unique_id = ?').get(uniqueId) as SkuRow | undefined
 }
 
 /** The single unit of a product without attributes. */
 export function defaultSkuOf(db: Database, productId: number): SkuRow | undefined {
-  return db.prepare(`SELECT * FROM product_skus WHERE product_id = ? AND suk = ''`).get(productId) as SkuRow | undefined
+  return prepared(db, `SELECT * FROM product_skus WHERE product_id = ? AND suk = ''`).get(productId) as SkuRow | undefined
 }
 
 export function isFavourite(db: Database, userId: number, productId: number): boolean {
-  return db.prepare('SELECT 1 FROM product_favourites WHERE user_id = ? AND product_id = ?').get(userId, productId) !== undefined
+  return prepared(db, 'SELECT 1 FROM product_favourites WHERE user_id = ? AND product_id = ?').get(userId, productId) !== undefined
 }
 
 /** false when the product already was a favourite of the user. */
-export function addFavourite(db: Database, userId: number, productId: number, now: number): boolean {
-  const { changes } = db
-    .prepare('INSERT INTO product_favourites (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-    .run(userId, productId, Math.floor(now / 1000))
+export function addFavourite(db: Database, userId: number, productId: number, nowSeconds: number): boolean {
+  const { changes } = prepared(
+    db,
+    'INSERT INTO product_favourites (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(userId, productId, nowSeconds)
   return changes === 1
 }
 
 /** false when the product was not a favourite of the user. */
 export function removeFavourite(db: Database, userId: number, productId: number): boolean {
-  return db.prepare('DELETE FROM product_favourites WHERE user_id = ? AND product_id = ?').run(userId, productId).changes === 1
+  return prepared(db, 'DELETE FROM product_favourites WHERE user_id = ? AND product_id = ?').run(userId, productId).changes === 1
 }
 
 export function showRank(db: Database): boolean {
-  return db.prepare(`SELECT value FROM mall_settings WHERE name = 'show_rank'`).pluck().get() !== '0'
+  return prepared(db, `SELECT value FROM mall_settings WHERE name = 'show_rank'`).pluck().get() !== '0'
 }
 
 export function setShowRank(db: Database, show: boolean): void {
-  db.prepare(`INSERT INTO mall_settings (name, value) VALUES ('show_rank', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value`).run(
+  prepared(db, `INSERT INTO mall_settings (name, value) VALUES ('show_rank', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value`).run(
     show ? '1' : '0',
   )
 }

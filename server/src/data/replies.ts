@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { seedEpoch } from '../seed.ts'
+import { offsetOf, type Paging } from './paging.ts'
+import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
+import { seedEpoch } from './time.ts'
 import type { Rng } from './rng.ts'
 
 /**
@@ -47,18 +49,17 @@ const kindWhere: Record<ReplyKind, string> = {
   3: 'CAST(star AS INTEGER) <= 2',
 }
 
-export function listReplies(db: Database, productId: number, kind: ReplyKind, page: number, limit: number): ReplyRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM product_replies WHERE product_id = ? AND ${kindWhere[kind]}
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(productId, limit, (page - 1) * limit) as ReplyRow[]
+export function listReplies(db: Database, productId: number, kind: ReplyKind, paging: Paging): ReplyRow[] {
+  return prepared(
+    db,
+    `SELECT * FROM product_replies WHERE product_id = ? AND ${kindWhere[kind]}
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(productId, paging.limit, offsetOf(paging)) as ReplyRow[]
 }
 
 /** The newest comment of a product, for its summary card. */
 export function latestReply(db: Database, productId: number): ReplyRow | undefined {
-  return listReplies(db, productId, 0, 1, 1)[0]
+  return listReplies(db, productId, 0, { page: 1, limit: 1 })[0]
 }
 
 export interface ReplyStats {
@@ -73,16 +74,15 @@ export interface ReplyStats {
 }
 
 export function replyStats(db: Database, productId: number): ReplyStats {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS sum_count,
+  const row = prepared(
+    db,
+    `SELECT COUNT(*) AS sum_count,
          COALESCE(SUM(${kindWhere[1]}), 0) AS good_count,
          COALESCE(SUM(${kindWhere[2]}), 0) AS in_count,
          COALESCE(SUM(${kindWhere[3]}), 0) AS poor_count,
          COALESCE(SUM(CAST(star AS INTEGER)), 0) AS stars
        FROM product_replies WHERE product_id = ?`,
-    )
-    .get(productId) as Omit<ReplyStats, 'reply_chance' | 'reply_star'> & { stars: number }
+  ).get(productId) as Omit<ReplyStats, 'reply_chance' | 'reply_star'> & { stars: number }
   const { stars, ...counts } = row
   if (counts.sum_count === 0) return { ...counts, reply_chance: 100, reply_star: 5 }
   return {

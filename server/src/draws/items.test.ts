@@ -73,7 +73,7 @@ describe('item list', () => {
     const hammer = data.find((item) => item.id === 6)!
     expect(hammer.promotion_draw).toMatchObject({ index: 1, status: 'beginning', need_count: 300, users_count: 270 })
     expect(hammer.draw_users_percent).toBe(90)
-    expect(hammer.image.url).toMatch(/^http:\/\/localhost:80\/static\/gen\/item\/.+\.svg$/)
+    expect(hammer.image.url).toMatch(/^http:\/\/localhost:8788\/static\/gen\/item\/.+\.svg$/)
     const noPeriod = data.find((item) => !('promotion_draw' in item))!
     expect(noPeriod.draw_users_percent).toBe(0)
     expect(data.filter((item) => !('promotion_draw' in item))).toHaveLength(1)
@@ -190,9 +190,9 @@ describe('item detail', () => {
     expect(res.statusCode).toBe(status)
   })
 
-  it('gives the item text with its pictures at the address the client used', async () => {
-    const { draws } = await startServers()
-    const { mobile } = (await draws.inject({ url: '/api/item/content?id=2', headers: { host: '10.0.2.2:8788' } })).json().data
+  it('gives the item text with its pictures at the configured origin, whatever host the request names', async () => {
+    const { draws } = await startServers({ publicOrigins: { main: 'http://10.0.2.2:8787', draws: 'http://10.0.2.2:8788' } })
+    const { mobile } = (await draws.inject({ url: '/api/item/content?id=2', headers: { host: 'evil.example' } })).json().data
     const pictures = [...(mobile as string).matchAll(/src="([^"]+)"/g)].map((m) => m[1]!)
     expect(pictures.length).toBeGreaterThan(0)
     for (const address of pictures) {

@@ -135,7 +135,7 @@ describe('/api/ajcaptcha', () => {
     ['a click-word id for a block puzzle', 'captchaType=blockPuzzle&clientUid=point-abcdefghijklmnopqr&ts=1', '参数错误：clientUid 格式不正确'],
     ['a short id', 'captchaType=blockPuzzle&clientUid=slider-0123&ts=1', '参数错误：clientUid 格式不正确'],
     ['an unknown kind', 'captchaType=rotate&clientUid=slider-0123456789ABCDEFGH&ts=1', '参数错误：captchaType 应为 blockPuzzle、clickWord 之一'],
-    ['a time that is no number', 'captchaType=blockPuzzle&clientUid=slider-0123456789ABCDEFGH&ts=now', '参数错误：ts 应为数字'],
+    ['a time that is no number', 'captchaType=blockPuzzle&clientUid=slider-0123456789ABCDEFGH&ts=now', '参数错误：ts 应为整数'],
     ['an unknown key', 'captchaType=blockPuzzle&clientUid=slider-0123456789ABCDEFGH&ts=1&x=1', '参数错误：x 是不支持的字段'],
   ])('refuses %s', async (_case, query, msg) => {
     const { main } = await setup()

@@ -31,7 +31,7 @@ describe('error answers', () => {
       type: 'application/x-www-form-urlencoded',
       payload: 'phone=1&phone[x]=2',
       status: 400,
-      msg: '参数错误：表单字段 phone 格式不正确',
+      msg: '参数错误：phone 应为文本',
     },
   ])('answers an unreadable $type body with $status', async ({ type, payload, status, msg }) => {
     const { main } = await startServers({ testHooks: true })
