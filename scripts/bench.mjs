@@ -63,6 +63,10 @@ const server = spawn('npx', ['tsx', 'server/src/cli.ts'], {
     LORVANE_DEMO_BUYERS: '0',
     // Long enough that the latest results keep their count-downs running while measured.
     LORVANE_DRAW_WAIT_SECONDS: '3600',
+    // Every run signs in from this one address.
+    LORVANE_CAPTCHA_PER_MINUTE: '100000',
+    LORVANE_CODES_PER_NUMBER_PER_DAY: '100000',
+    LORVANE_CODES_PER_ADDRESS_PER_HOUR: '100000',
   },
 })
 const app = await serveStatic(out, ports.app)

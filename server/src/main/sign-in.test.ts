@@ -1,8 +1,9 @@
 import { createCipheriv } from 'node:crypto'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { findUserByPhone } from '../data/users.ts'
+import type { Limits } from '../settings.ts'
 import { bearer, startServers } from '../testing.ts'
 
 type Kind = 'blockPuzzle' | 'clickWord'
@@ -35,7 +36,7 @@ const form = (url: string, fields: Record<string, string>) => ({
 })
 
 /** A main server with test hooks, a clock the test moves, and the text messages it sent. */
-async function setup(options: { logger?: object } = {}) {
+async function setup(options: { logger?: object; limits?: Partial<Limits> } = {}) {
   let now = Date.UTC(2025, 10, 20, 2, 0, 0)
   const texts: [string, string][] = []
   const { main, db } = await startServers({
@@ -48,8 +49,10 @@ async function setup(options: { logger?: object } = {}) {
   return { main, db, texts, advance }
 }
 
+const captchaUrl = (kind: Kind) => `/api/ajcaptcha?captchaType=${kind}&clientUid=${clientUids[kind]}&ts=1763604000000`
+
 async function newCaptcha(main: FastifyInstance, kind: Kind = 'blockPuzzle'): Promise<Captcha> {
-  const res = await main.inject({ url: `/api/ajcaptcha?captchaType=${kind}&clientUid=${clientUids[kind]}&ts=1763604000000` })
+  const res = await main.inject({ url: captchaUrl(kind) })
   expect(res.statusCode).toBe(200)
   return res.json().data
 }
@@ -433,5 +436,69 @@ describe('sign-in test hooks', () => {
     for (const url of ['/api/test/sms?phone=13911112222', '/api/test/captcha?token=x']) {
       expect((await main.inject({ url })).json()).toStrictEqual({ status: 404, msg: '接口不存在', data: null })
     }
+  })
+})
+
+describe('limits', () => {
+  const tooMany = { status: 429, msg: '操作过于频繁，请稍后再试', data: null }
+
+  /** Moves the clock of the limits (the system time) and the server's clock together. */
+  function fakeTime(advance: (ms: number) => void) {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => void vi.useRealTimers())
+    return (ms: number) => {
+      vi.setSystemTime(Date.now() + ms)
+      advance(ms)
+    }
+  }
+
+  it('lets one client address fetch and check so many captchas a minute, then answers 429 until the minute is over', async () => {
+    const { main, advance } = await setup({ limits: { captchaPerMinute: 3 } })
+    const later = fakeTime(advance)
+    const fetch = (remoteAddress = '10.1.1.1') => main.inject({ url: captchaUrl('blockPuzzle'), remoteAddress })
+    for (let i = 0; i < 3; i++) expect((await fetch()).statusCode).toBe(200)
+    const refused = await fetch()
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toStrictEqual(tooMany)
+    expect((await fetch('10.1.1.2')).statusCode).toBe(200)
+
+    const checks = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        main.inject({ ...form('/api/ajcheck', { captchaType: 'blockPuzzle', pointJson: 'x', token: 'x' }), remoteAddress: '10.1.1.3' }),
+      ),
+    )
+    expect(checks.map((res) => res.statusCode).sort()).toEqual([400, 400, 400, 429])
+
+    later(60_000)
+    expect((await fetch()).statusCode).toBe(200)
+  })
+
+  it('sends a number so many codes a day, counting only codes sent, then again the next day', async () => {
+    const { main, texts, advance } = await setup({ limits: { codesPerNumberPerDay: 2 } })
+    const later = fakeTime(advance)
+    for (let i = 0; i < 3; i++) expect((await sendCode(main, '13911112222', 'no proof')).statusCode).toBe(400)
+    await codeFor(main, '13911112222')
+    later(60_000)
+    await codeFor(main, '13911112222')
+    later(60_000)
+    const proof = await pass(main)
+    expect((await sendCode(main, '13911112222', proof)).json()).toStrictEqual(tooMany)
+    // The refused number leaves the proof unspent for another.
+    expect((await sendCode(main, '13911113333', proof)).statusCode).toBe(200)
+    later(86_400_000)
+    expect((await sendCode(main, '13911112222', await pass(main))).statusCode).toBe(200)
+    expect(texts.map(([phone]) => phone)).toEqual(['13911112222', '13911112222', '13911113333', '13911112222'])
+  })
+
+  it('lets one client address ask for so many codes an hour, whatever the numbers', async () => {
+    const { main, advance } = await setup({ limits: { codesPerAddressPerHour: 2 } })
+    const later = fakeTime(advance)
+    const ask = async (phone: string) =>
+      main.inject({ ...form('/api/register/verify', { phone, type: 'login', captchaVerification: await pass(main) }), remoteAddress: '10.2.2.2' })
+    expect((await ask('13911110001')).statusCode).toBe(200)
+    expect((await ask('13911110002')).statusCode).toBe(200)
+    expect((await ask('13911110003')).json()).toStrictEqual(tooMany)
+    later(3_600_000)
+    expect((await ask('13911110003')).statusCode).toBe(200)
   })
 })

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { fail } from '../shared/envelope.ts'
+import { fileAnswers } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
 
 /** The clips this server plays, by their fixed names; nothing of a request reaches a file path. */
@@ -34,7 +35,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 export const videoArea: Area = async (app) => {
   for (const [name, file] of Object.entries(videos)) {
     let bytes: Buffer | undefined
-    app.get(`/static/video/${name}`, async (request, reply) => {
+    app.get(`/static/video/${name}`, { schema: { response: fileAnswers } }, async (request, reply) => {
       bytes ??= await readFile(file)
       const range = parseRange(request.headers.range, bytes.length)
       reply.header('accept-ranges', 'bytes').header('access-control-allow-origin', '*')

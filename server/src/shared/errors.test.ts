@@ -40,6 +40,27 @@ describe('error answers', () => {
     expect(res.json()).toStrictEqual({ status, msg, data: null })
   })
 
+  it.each([
+    ['a path part of more than 100 characters', 'GET', `/static/gen/item/${'9'.repeat(120)}.svg`, undefined, 414, '请求地址过长'],
+    ['a malformed address', 'GET', '/api/%', undefined, 400, '请求地址格式不正确'],
+    ['a malformed address in a route', 'GET', '/static/gen/item/%E0%A4%A.svg', undefined, 400, '请求地址格式不正确'],
+    ['a key that is no plain name', 'GET', `/api/health?${encodeURIComponent('<b>x</b>')}=1`, undefined, 400, '参数错误：有不支持的字段'],
+    ['a body over 1 MB', 'POST', '/api/test/login', `{"phone":"${'1'.repeat(1024 * 1024)}"}`, 413, '请求体过大'],
+    ['a method no route has', 'DELETE', '/api/user', undefined, 404, '接口不存在'],
+  ])('answers %s in the envelope, in Chinese, without repeating the request', async (_case, method, url, payload, status, msg) => {
+    const { main, draws } = await startServers({ testHooks: true })
+    // The test login is the main server's; everything else stands on both.
+    for (const app of url === '/api/test/login' ? [main] : [main, draws]) {
+      const res = await app.inject({
+        method: method as 'GET' | 'POST' | 'DELETE',
+        url,
+        ...(payload ? { payload, headers: { 'content-type': 'application/json' } } : {}),
+      })
+      expect(res.statusCode).toBe(status)
+      expect(res.json()).toStrictEqual({ status, msg, data: null })
+    }
+  })
+
   it('answers a fault with a generic 500, logging it without the token', async () => {
     const lines: string[] = []
     const stream = new Writable({

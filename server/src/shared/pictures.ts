@@ -1,5 +1,5 @@
 import { notFound } from './envelope.ts'
-import { fields, text } from './schemas.ts'
+import { fields, fileAnswers, text } from './schemas.ts'
 import type { Area } from './server.ts'
 import { renderPicture } from './svg.ts'
 
@@ -22,6 +22,7 @@ export const picturesArea: Area = async (app) => {
     {
       schema: {
         params: fields({ kind: text(20, { pattern: '^[a-z]{1,20}$' }), file: text(44, { pattern: '^[0-9a-z-]{1,40}\\.svg$' }) }),
+        response: fileAnswers,
       },
     },
     async (request, reply) => {

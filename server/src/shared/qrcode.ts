@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import QRCode from 'qrcode'
 import { findQrText, storeQrText } from '../data/qrcodes.ts'
 import { notFound } from './envelope.ts'
-import { fields, text } from './schemas.ts'
+import { fields, fileAnswers, text } from './schemas.ts'
 import type { Area } from './server.ts'
 
 /**
@@ -25,7 +25,7 @@ export function qrPath(db: Database, text: string): string {
 export const qrcodesArea: Area = async (app) => {
   app.get(
     '/static/qr/:hash.svg',
-    { schema: { params: fields({ hash: text(24, { pattern: '^[0-9a-f]{24}$' }) }) } },
+    { schema: { params: fields({ hash: text(24, { pattern: '^[0-9a-f]{24}$' }) }), response: fileAnswers } },
     async (request, reply) => {
       const link = findQrText(app.db, request.params.hash)
       if (link === undefined) throw notFound('二维码不存在')

@@ -60,6 +60,13 @@ export const answers = <T extends TSchema>(data: T) => ({
   '5xx': Failure,
 })
 
+/** The response schemas of a route that answers a file (a picture, a video): only its failures are envelopes. */
+export const fileAnswers = {
+  '2xx': Type.Unsafe<string | Buffer>({ description: 'the file itself, sent as it is' }),
+  '4xx': Failure,
+  '5xx': Failure,
+}
+
 /** A page of a list that names the number of all its entries (`data` beside `total`). */
 export const pageOf = <T extends TSchema>(entry: T) => Type.Object({ data: Type.Array(entry), total: Type.Integer() })
 

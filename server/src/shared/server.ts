@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { defaultLimits, type Limits } from '../settings.ts'
 import { installAuth } from './auth.ts'
 import { installCors } from './cors.ts'
@@ -63,6 +63,8 @@ declare module 'fastify' {
     /** Milliseconds. */
     clock: () => number
     settings: AreaSettings
+    /** Every route as registered, with its schemas; tests walk it to hold each route to the rules. */
+    routeList: RouteOptions[]
   }
 }
 
@@ -87,6 +89,8 @@ export async function createApiServer(name: 'main' | 'draws', options: ServerOpt
     bodyLimit: 1024 * 1024,
     frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
+  app.decorate('routeList', [])
+  app.addHook('onRoute', (route) => void app.routeList.push(route as RouteOptions))
   app.decorate('db', options.db)
   app.decorate('clock', options.clock ?? Date.now)
   app.decorate('settings', {
