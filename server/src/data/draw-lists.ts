@@ -64,35 +64,63 @@ const periodColumns = [
   'waited_second',
   'waited_at',
   'created_at',
-] as const
+] as const satisfies readonly (keyof PeriodRow)[]
+
+/** The current period as one JSON text: one column is read far faster than a dozen. */
+const periodJson = `CASE WHEN d.id IS NULL THEN NULL ELSE json_object(${periodColumns.map((column) => `'${column}', d.${column}`).join(', ')}) END`
 
 const itemsFrom = `FROM draw_items i
   LEFT JOIN draw_periods d ON d.id = (SELECT id FROM draw_periods WHERE item_id = i.id ORDER BY period_index DESC, id DESC LIMIT 1)
   WHERE (@type = '' OR i.type_value = @type) AND (@keyword = '' OR i.name LIKE @pattern ESCAPE '\\')`
 
-type ItemListRow = Omit<ListedItem, 'period'> & { total: number } & Record<`d_${(typeof periodColumns)[number]}`, unknown>
+type ItemListRow = Omit<ListedItem, 'period'> & { period: string | null; total: number }
+
+export interface ItemPage {
+  items: ListedItem[]
+  total: number
+}
+
+/** A number that changes whenever the database does: a write of this connection, or a commit of another. */
+function dataVersion(db: Database): string {
+  return `${prepared(db, 'SELECT total_changes()').pluck().get() as number}:${prepared(db, 'PRAGMA data_version').pluck().get() as number}`
+}
+
+/** Pages of the item list as last read, until the database changes; the list is the draws home's busiest answer. */
+const itemPages = new WeakMap<Database, { version: string; pages: Map<string, ItemPage> }>()
+const keptPages = 200
 
 /**
- * One page of items with their current periods and the number of all matching items, read by
- * one query; a second one counts only when the page is past the end.
+ * One page of items with their current periods and the number of all matching items. Read by
+ * one query (a second one counts only when the page is past the end), and kept until the
+ * database changes.
  */
-export function listItems(db: Database, query: ItemListQuery): { items: ListedItem[]; total: number } {
+export function listItems(db: Database, query: ItemListQuery): ItemPage {
+  const version = dataVersion(db)
+  let kept = itemPages.get(db)
+  if (!kept || kept.version !== version) itemPages.set(db, (kept = { version, pages: new Map() }))
+  const key = JSON.stringify([query.page, query.limit, query.sort, query.type, query.item_type_value, query.keyword])
+  let page = kept.pages.get(key)
+  if (!page) {
+    if (kept.pages.size >= keptPages) kept.pages.clear()
+    kept.pages.set(key, (page = readItems(db, query)))
+  }
+  return page
+}
+
+function readItems(db: Database, query: ItemListQuery): ItemPage {
   const keyword = query.keyword ?? ''
   const params = { type: query.item_type_value ?? '', keyword, pattern: `%${escapeLike(keyword)}%` }
   const dir: Direction = query.sort === 'asc' ? 'ASC' : 'DESC'
   const rows = prepared(
     db,
-    `SELECT i.id, i.name, i.image, i.price, i.type_value, i.is_card, i.pv,
-       ${periodColumns.map((column) => `d.${column} AS d_${column}`).join(', ')},
-       COUNT(*) OVER () AS total
+    `SELECT i.id, i.name, i.image, i.price, i.type_value, i.is_card, i.pv, ${periodJson} AS period, COUNT(*) OVER () AS total
      ${itemsFrom} ORDER BY ${orderBy[query.type ?? ''](dir)} LIMIT @limit OFFSET @offset`,
   ).all({ ...params, limit: query.limit, offset: offsetOf(query) }) as ItemListRow[]
   const total = rows[0]?.total ?? (prepared(db, `SELECT COUNT(*) ${itemsFrom}`).pluck().get(params) as number)
-  const items = rows.map((row): ListedItem => {
-    const period =
-      row.d_id === null ? undefined : (Object.fromEntries(periodColumns.map((column) => [column, row[`d_${column}`]])) as unknown as PeriodRow)
-    return { id: row.id, name: row.name, image: row.image, price: row.price, type_value: row.type_value, is_card: row.is_card, pv: row.pv, period }
-  })
+  const items = rows.map(({ total: _total, period, ...item }): ListedItem => ({
+    ...item,
+    period: period === null ? undefined : (JSON.parse(period) as PeriodRow),
+  }))
   return { items, total }
 }
 

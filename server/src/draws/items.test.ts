@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { buySlots } from '../data/draw-engine.ts'
 import { bearer, signIn, startServers } from '../testing.ts'
 
 interface Period {
@@ -86,6 +87,22 @@ describe('item list', () => {
     expect([first!.status, second!.status, third!.status]).toEqual(['waiting', 'waiting', 'beginning'])
     expect(first!.waiting_at + first!.waited_second).toBeLessThanOrEqual(second!.waiting_at + second!.waited_second)
     expect(third!.need_count - third!.users_count).toBe(1)
+  })
+
+  it('shows a purchase, a view and a new item on the very next read of a page read before', async () => {
+    const { draws, db } = await startServers({ testHooks: true })
+    const before = await items(draws, `${all}&type=pv`)
+    const item4 = () => before.data.find((item) => item.id === 4)!
+    const period = item4().promotion_draw!
+    buySlots(db, { userId: 2, periodId: period.id, count: 3, nowMs: Date.now() })
+    const bought = (await items(draws, `${all}&type=pv`)).data.find((item) => item.id === 4)!
+    expect(bought.promotion_draw!.users_count).toBe(period.users_count + 3)
+
+    await draws.inject({ url: '/api/item/detail?id=4' })
+    expect((await items(draws, `${all}&type=pv`)).data.find((item) => item.id === 4)!.pv).toBe(item4().pv + 1)
+
+    await draws.inject({ method: 'POST', url: '/api/test/draws/item', payload: { need_count: 3 } })
+    expect((await items(draws, all)).total).toBe(before.total + 1)
   })
 
   it('pages without repeats and gives the same total on every page', async () => {
