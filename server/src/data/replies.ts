@@ -125,10 +125,13 @@ function seed(db: Database, rng: Rng): void {
      VALUES (@product_id, @nickname, @avatar, @star, @suk, @comment, @pics, @merchant_reply_content, @created_at)`,
   )
   const sukOf = db.prepare('SELECT suk FROM product_skus WHERE product_id = ? ORDER BY rowid').pluck()
+  // A buyer's photos show the product, so they are drawn as its own pictures are.
+  const lookOf = (productId: number) => (db.prepare('SELECT image FROM products WHERE id = ?').pluck().get(productId) as string).split('/')[3]!
   let n = 0
   const plans: [number, [number | string, number][]][] = [[1, busyPlan], ...fewPlans]
   for (const [productId, plan] of plans) {
     const suks = sukOf.all(productId) as string[]
+    const look = lookOf(productId)
     // Oldest first, so the ids rise with the time as they would in the shop.
     for (let i = plan.length - 1; i >= 0; i--) {
       const [star, pics] = plan[i]!
@@ -141,7 +144,7 @@ function seed(db: Database, rng: Rng): void {
         star,
         suk: rng.pick(suks),
         comment: rng.pick(texts[Number(star)]!),
-        pics: JSON.stringify(Array.from({ length: pics }, (_, k) => `/static/gen/product/r-${n}-${k + 1}.svg`)),
+        pics: JSON.stringify(Array.from({ length: pics }, (_, k) => `/static/gen/${look}/r-${n}-${k + 1}.svg`)),
         merchant_reply_content: Number(star) <= 2 ? '非常抱歉给您带来不好的体验，客服会尽快联系您处理。' : rng.chance(0.3) ? '感谢您的支持，欢迎再次光临～' : '',
         created_at: seedEpoch - (i + 1) * 86400 - rng.int(0, 3600 * 10),
       })

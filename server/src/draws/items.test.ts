@@ -74,7 +74,7 @@ describe('item list', () => {
     const hammer = data.find((item) => item.id === 6)!
     expect(hammer.promotion_draw).toMatchObject({ index: 1, status: 'beginning', need_count: 300, users_count: 270 })
     expect(hammer.draw_users_percent).toBe(90)
-    expect(hammer.image.url).toMatch(/^http:\/\/localhost:8788\/static\/gen\/item\/.+\.svg$/)
+    expect(hammer.image.url).toMatch(/^http:\/\/localhost:8788\/static\/gen\/console\/.+\.svg$/)
     const noPeriod = data.find((item) => !('promotion_draw' in item))!
     expect(noPeriod.draw_users_percent).toBe(0)
     expect(data.filter((item) => !('promotion_draw' in item))).toHaveLength(1)

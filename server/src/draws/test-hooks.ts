@@ -31,7 +31,7 @@ export const drawsTestHooksArea: Area = async (app) => {
       const nowMs = clock()
       return db.transaction(() => {
         const next = nextDrawItemId(db)
-        const image = `/static/gen/item/test-${next}.svg`
+        const image = `/static/gen/gift/test-${next}.svg`
         const itemId = createDrawItem(db, {
           name: name ?? `测试商品${next}`,
           price: 99,

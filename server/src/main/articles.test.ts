@@ -138,7 +138,7 @@ describe('article details', () => {
     expect(data.slider_images.length).toBeGreaterThan(0)
     expect(data.storeInfo).toEqual({ id: expect.any(Number), name: expect.any(String), price: expect.any(Number) })
     expect(Number.isInteger(data.storeInfo!.price)).toBe(true)
-    expect(data.image).toMatch(/^http:\/\/phone\.test:4321\/static\/gen\/item\/[0-9a-z-]+\.svg$/)
+    expect(data.image).toMatch(/^http:\/\/phone\.test:4321\/static\/gen\/[a-z]+\/draw-[0-9a-z-]+\.svg$/)
 
     const bodyPictures = [...data.content.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!)
     expect(bodyPictures.length).toBeGreaterThan(0)

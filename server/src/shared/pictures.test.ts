@@ -14,7 +14,8 @@ describe('generated pictures', () => {
     ['news', 4 / 3],
     ['avatar', 1],
     ['banner', 750 / 326],
-    ['item', 1],
+    ['tshirt', 1],
+    ['watch', 1],
     ['share', 638 / 748],
   ])('draws %s pictures at their ratio, the same for the same name', (kind, ratio) => {
     const a = renderPicture(kind, '12-1')!
