@@ -53,8 +53,8 @@ export interface Receipt {
   created_at: number
 }
 
-/** Still valid at `now` (seconds): without a time limit, or not yet past its end. */
-const current = `(c.start_time = 0 OR c.end_time > @now)`
+/** Still valid at `@nowSeconds`: without a time limit, or not yet past its end. */
+const current = `(c.start_time = 0 OR c.end_time > @nowSeconds)`
 
 /**
  * The coupons one may receive, oldest first: with a product, those for every order, for the
@@ -70,7 +70,7 @@ export function listCoupons(
       ? '1 = 1'
       : `(c.applicable_type = 0 OR (c.applicable_type = 1 AND c.category_id = @categoryId) OR (c.applicable_type = 2 AND c.product_id = @productId))`
   return prepared(db, `SELECT c.* FROM coupons c WHERE ${current} AND ${scope} ORDER BY c.id LIMIT @limit OFFSET @offset`).all({
-      now: nowSeconds,
+      nowSeconds,
       productId: query.productId ?? 0,
       categoryId: query.categoryId ?? 0,
       limit: query.limit,
@@ -88,7 +88,7 @@ export function couponTitlesOf(db: Database, productIds: number[], nowSeconds: n
        JOIN coupons c ON (c.applicable_type = 2 AND c.product_id = p.id) OR (c.applicable_type = 1 AND c.category_id = p.category_id)
        WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${current}
        ORDER BY p.id, c.applicable_type DESC, c.id`,
-  ).all({ ids: JSON.stringify(productIds), now: nowSeconds }) as { product_id: number; title: string }[]
+  ).all({ ids: JSON.stringify(productIds), nowSeconds }) as { product_id: number; title: string }[]
   for (const row of rows) out.get(row.product_id)?.push({ title: row.title })
   return out
 }

@@ -1,31 +1,10 @@
-import { currentPeriod, findPeriod, findWinner, type RuleRecord } from '../data/draw-engine.ts'
+import { currentPeriod, findPeriod, findWinner } from '../data/draw-engine.ts'
 import { addToDrawCart, drawCartCount, findDrawItemFull } from '../data/draw-items.ts'
-import { howToWinHtml } from '../data/draw-texts.ts'
 import { userOf } from '../shared/auth.ts'
 import { ApiError, notFound, ok } from '../shared/envelope.ts'
-import { answers, fields, Id, NoQuery, textOf, Type, wholeNumber } from '../shared/schemas.ts'
+import { answers, fields, Id, NoQuery, textOf, wholeNumber } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
-
-const CartTotal = Type.Object({ total: Type.Object({ buy_num: Type.Integer() }) })
-
-/** The stored terms of an announced period's calculation, as the calculation screen shows them. */
-const WinnerRule = Type.Object({
-  draw_id: Type.Integer(),
-  winner_num: Type.Integer(),
-  time_data: Type.Integer(),
-  need_count: Type.Integer(),
-  fix_num: Type.Integer(),
-  last_buy_time: Type.String(),
-  users: Type.Array(
-    Type.Object({
-      buy_time: Type.String(),
-      time_data: Type.Integer(),
-      user_id: Type.Integer(),
-      info: Type.Object({ nickname: Type.String() }),
-    }),
-  ),
-  how_to_win: Type.String(),
-})
+import { CartTotal, presentWinnerRule, WinnerRule } from './cart-present.ts'
 
 /** The draws cart's count and its add, and the stored calculation of an announced period. */
 export const drawsCartArea: Area = async (app) => {
@@ -66,17 +45,7 @@ export const drawsCartArea: Area = async (app) => {
       if (!findPeriod(db, id)) throw notFound('该期不存在')
       const winner = findWinner(db, id)
       if (!winner) throw new ApiError(400, '该期尚未揭晓，揭晓后可查看计算详情')
-      const records = JSON.parse(winner.records) as RuleRecord[]
-      return ok({
-        draw_id: id,
-        winner_num: winner.lucky_num,
-        time_data: winner.time_data,
-        need_count: winner.need_count,
-        fix_num: winner.fix_num,
-        last_buy_time: winner.last_buy_time,
-        users: records.map((r) => ({ buy_time: r.buy_time, time_data: r.time_data, user_id: r.user_id, info: { nickname: r.nickname } })),
-        how_to_win: howToWinHtml,
-      })
+      return ok(presentWinnerRule(winner))
     },
   )
 }

@@ -1,10 +1,9 @@
 import { createCipheriv } from 'node:crypto'
-import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { findUserByPhone } from '../data/users.ts'
 import type { Limits } from '../settings.ts'
-import { bearer, startServers } from '../testing.ts'
+import { bearer, memoryLog, startServers } from '../testing.ts'
 
 type Kind = 'blockPuzzle' | 'clickWord'
 interface Captcha {
@@ -397,14 +396,8 @@ describe('/api/login/mobile', () => {
 
 describe('sign-in secrets', () => {
   it('keeps codes, captcha tokens, answers and keys out of the request log', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString())
-        done()
-      },
-    })
-    const { main } = await setup({ logger: { stream } })
+    const log = memoryLog()
+    const { main } = await setup({ logger: log.logger })
     const captcha = await newCaptcha(main)
     const { x } = await answerOf(main, captcha)
     const pointJson = encipher(dragText(x), captcha.secretKey)
@@ -414,10 +407,9 @@ describe('sign-in secrets', () => {
     const { code } = (await main.inject({ url: '/api/test/sms?phone=13911112222' })).json().data
     const token = (await login(main, { phone: '13911112222', captcha: code })).json().data.token
 
-    const log = lines.join('')
-    expect(log).toContain('/api/login/mobile')
+    expect(log.text()).toContain('/api/login/mobile')
     for (const secret of [code, captcha.token, captcha.secretKey, pointJson, verification, token]) {
-      expect(log).not.toContain(secret)
+      expect(log.text()).not.toContain(secret)
     }
   })
 })

@@ -1,6 +1,5 @@
-import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { bearer, signIn, startServers } from '../testing.ts'
+import { bearer, memoryLog, signIn, startServers } from '../testing.ts'
 
 describe('error answers', () => {
   it.each([
@@ -62,14 +61,8 @@ describe('error answers', () => {
   })
 
   it('answers a fault with a generic 500, logging it without the token', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString())
-        done()
-      },
-    })
-    const { main } = await startServers({ testHooks: true, logger: { stream } })
+    const log = memoryLog()
+    const { main } = await startServers({ testHooks: true, logger: log.logger })
     main.get('/api/fault', async () => {
       throw new Error('database is locked at /srv/data.db')
     })
@@ -78,8 +71,7 @@ describe('error answers', () => {
 
     expect(res.statusCode).toBe(500)
     expect(res.json()).toStrictEqual({ status: 500, msg: '服务器错误', data: null })
-    const log = lines.join('')
-    expect(log).toContain('database is locked')
-    expect(log).not.toContain(token)
+    expect(log.text()).toContain('database is locked')
+    expect(log.text()).not.toContain(token)
   })
 })
