@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app and measures what a phone user waits for.
 // Prints one figure a line; each later screen adds its own.
 import { execFileSync, spawn } from 'node:child_process'
+import http from 'node:http'
 import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
@@ -22,6 +23,13 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
+// Plain `http` on kept-alive connections: fetch costs the client more than the servers measured.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
+const get = (url) =>
+  new Promise((resolve, reject) => {
+    http.get(url, { agent }, (res) => res.resume().on('end', resolve)).on('error', reject)
+  })
+
 /** Latencies (ms) of `total` GETs of `url`, `concurrency` at a time. */
 async function latencies(url, total, concurrency) {
   const times = []
@@ -29,8 +37,7 @@ async function latencies(url, total, concurrency) {
   const worker = async () => {
     while (left-- > 0) {
       const started = performance.now()
-      const res = await fetch(url)
-      await res.arrayBuffer()
+      await get(url)
       times.push(performance.now() - started)
     }
   }
@@ -59,9 +66,10 @@ async function itemListAgainstBare(drawsOrigin, barePort) {
     await latencies(bareUrl, 500, 50)
     const list = []
     const plain = []
-    for (let turn = 0; turn < 4; turn++) {
-      list.push(...(await latencies(listUrl, 1000, 50)))
-      plain.push(...(await latencies(bareUrl, 1000, 50)))
+    // Short turns, so that whatever else the machine does falls on both alike.
+    for (let turn = 0; turn < 10; turn++) {
+      list.push(...(await latencies(listUrl, 400, 50)))
+      plain.push(...(await latencies(bareUrl, 400, 50)))
     }
     return { list: percentile(list, 99), bare: percentile(plain, 99), bytes: body.length }
   } finally {

@@ -1,3 +1,4 @@
+import { connect, type AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { bearer, memoryLog, signIn, startServers } from '../testing.ts'
 
@@ -58,6 +59,24 @@ describe('error answers', () => {
       expect(res.statusCode).toBe(status)
       expect(res.json()).toStrictEqual({ status, msg, data: null })
     }
+  })
+
+  it.each([
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400, '请求无效'],
+    ['headers larger than the parser takes', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('answers %s in the envelope too', async (_case, request, status, msg) => {
+    const { main } = await startServers()
+    await main.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = main.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = ''
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
+    })
+    expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toStrictEqual({ status, msg, data: null })
   })
 
   it('answers a fault with a generic 500, logging it without the token', async () => {

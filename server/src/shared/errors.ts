@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DomainError } from '../data/domain-error.ts'
 import { ApiError, fail, tooManyRequests } from './envelope.ts'
@@ -109,6 +110,20 @@ const domainStatus: Record<DomainError['kind'], number> = { 'not-found': 404, re
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
   void reply.code(status).send(fail(status, messageOf(status, error.code)))
+}
+
+/**
+ * The Fastify option that answers a request the HTTP parser could not read (a malformed request
+ * line, headers too large) in the envelope, before Fastify sees it.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (socket.destroyed || !socket.writable) return
+  const [status, reason, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', '请求头过大'] : [400, 'Bad Request', '请求无效']
+  const body = JSON.stringify(fail(status, msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 /**

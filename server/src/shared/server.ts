@@ -5,7 +5,7 @@ import { defaultLimits, type Limits } from '../settings.ts'
 import { installAuth } from './auth.ts'
 import { installCors } from './cors.ts'
 import { ok } from './envelope.ts'
-import { frameworkErrors, installErrorHandling } from './errors.ts'
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors.ts'
 import { installFormBody } from './form-body.ts'
 import { loggerOptions } from './log.ts'
 import { picturesArea } from './pictures.ts'
@@ -88,6 +88,7 @@ export async function createApiServer(name: 'main' | 'draws', options: ServerOpt
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false } },
     bodyLimit: 1024 * 1024,
     frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('routeList', [])
   app.addHook('onRoute', (route) => void app.routeList.push(route as RouteOptions))
