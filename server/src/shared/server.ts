@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
+import Fastify, { type RouteOptions } from 'fastify'
 import { defaultLimits, type Limits } from '../settings.ts'
 import { installAuth } from './auth.ts'
 import { installCors } from './cors.ts'
@@ -75,7 +75,7 @@ declare module 'fastify' {
  */
 export type Area = FastifyPluginAsyncTypebox
 
-export const defaultPublicOrigins = { main: 'http://localhost:8787', draws: 'http://localhost:8788' }
+const defaultPublicOrigins = { main: 'http://localhost:8787', draws: 'http://localhost:8788' }
 
 /**
  * A Fastify instance with what every route of either server relies on: the envelope's error
@@ -118,6 +118,3 @@ export async function createApiServer(name: 'main' | 'draws', options: ServerOpt
   )
   return app
 }
-
-export type ApiServer = Awaited<ReturnType<typeof createApiServer>>
-export type { FastifyInstance }
