@@ -106,7 +106,8 @@ const gzipped = new Map(
     .map((name) => [name, gzipSync(readFileSync(join(out, 'assets', name)), { level: 9 }).length]),
 )
 
-const server = spawn('npx', ['tsx', 'server/src/cli.ts'], {
+// The server itself, not npx around it, so that stopping it at the end stops it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts'], {
   cwd: root,
   stdio: 'ignore',
   env: {
