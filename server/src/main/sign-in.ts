@@ -45,9 +45,11 @@ const clientUidPatterns: Record<CaptchaKind, RegExp> = {
 
 const phonePattern = /^1\d{10}$/
 
+const kind = textOf(['blockPuzzle', 'clickWord'])
+
 /** What a captcha request answers: its kind, token and key, and the pictures of the kind. */
 const CaptchaSettings = Type.Object({
-  captchaType: textOf(['blockPuzzle', 'clickWord']),
+  captchaType: kind,
   token: Type.String(),
   secretKey: Type.String(),
   originalImageBase64: Type.String(),
@@ -86,7 +88,6 @@ export function createOutbox(sms: ((phone: string, text: string) => void) | unde
   }
 }
 
-const kind = textOf(['blockPuzzle', 'clickWord'])
 const noData = answers(Type.Null())
 
 const Point = Type.Object({ x: Type.Number(), y: Type.Number() })
