@@ -40,6 +40,10 @@ export default defineConfig({
         LORVANE_DRAWS_PORT: String(ports.draws),
         LORVANE_DRAW_WAIT_SECONDS: '3',
         LORVANE_DEMO_BUYERS: '0',
+        // The journeys sign many numbers in from this one address.
+        LORVANE_CAPTCHA_PER_MINUTE: '1000',
+        LORVANE_CODES_PER_NUMBER_PER_DAY: '1000',
+        LORVANE_CODES_PER_ADDRESS_PER_HOUR: '1000',
       },
     },
     {

@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app and measures what a phone user waits for.
 // Prints one figure a line; each later screen adds its own.
 import { execFileSync, spawn } from 'node:child_process'
+import http from 'node:http'
 import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
@@ -10,7 +11,7 @@ import { chromium } from 'playwright-core'
 import { serveStatic } from './static-server.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const ports = { main: 28787, draws: 28788, app: 24173 }
+const ports = { main: 28787, draws: 28788, app: 24173, bare: 28789 }
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const out = mkdtempSync(join(tmpdir(), 'lorvane-bench-'))
 
@@ -20,6 +21,60 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+// Plain `http` on kept-alive connections: fetch costs the client more than the servers measured.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
+const get = (url) =>
+  new Promise((resolve, reject) => {
+    http.get(url, { agent }, (res) => res.resume().on('end', resolve)).on('error', reject)
+  })
+
+/** Latencies (ms) of `total` GETs of `url`, `concurrency` at a time. */
+async function latencies(url, total, concurrency) {
+  const times = []
+  let left = total
+  const worker = async () => {
+    while (left-- > 0) {
+      const started = performance.now()
+      await get(url)
+      times.push(performance.now() - started)
+    }
+  }
+  await Promise.all(Array.from({ length: concurrency }, worker))
+  return times
+}
+
+const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))]
+
+/**
+ * The draws item list against a bare Fastify route that answers the same body, in its own
+ * process: p99 of each at 50 requests at a time, the two measured in turns.
+ */
+async function itemListAgainstBare(drawsOrigin, barePort) {
+  const listUrl = `${drawsOrigin}/api/item/index?page=1&limit=10`
+  const body = await (await fetch(listUrl)).text()
+  const script = `import Fastify from 'fastify'
+    const app = Fastify()
+    app.get('/api/item/index', async (_request, reply) => reply.type('application/json; charset=utf-8').send(process.env.BENCH_BODY))
+    await app.listen({ port: ${barePort}, host: 'localhost' })`
+  const bare = spawn(process.execPath, ['--input-type=module', '-e', script], { cwd: root, stdio: 'ignore', env: { ...process.env, BENCH_BODY: body } })
+  try {
+    const bareUrl = `http://localhost:${barePort}/api/item/index?page=1&limit=10`
+    await waitFor(bareUrl)
+    await latencies(listUrl, 500, 50)
+    await latencies(bareUrl, 500, 50)
+    const list = []
+    const plain = []
+    // Short turns, so that whatever else the machine does falls on both alike.
+    for (let turn = 0; turn < 10; turn++) {
+      list.push(...(await latencies(listUrl, 400, 50)))
+      plain.push(...(await latencies(bareUrl, 400, 50)))
+    }
+    return { list: percentile(list, 99), bare: percentile(plain, 99), bytes: body.length }
+  } finally {
+    bare.kill('SIGTERM')
+  }
 }
 
 async function waitFor(url, tries = 100) {
@@ -51,7 +106,8 @@ const gzipped = new Map(
     .map((name) => [name, gzipSync(readFileSync(join(out, 'assets', name)), { level: 9 }).length]),
 )
 
-const server = spawn('npx', ['tsx', 'server/src/cli.ts'], {
+// The server itself, not npx around it, so that stopping it at the end stops it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts'], {
   cwd: root,
   stdio: 'ignore',
   env: {
@@ -63,6 +119,10 @@ const server = spawn('npx', ['tsx', 'server/src/cli.ts'], {
     LORVANE_DEMO_BUYERS: '0',
     // Long enough that the latest results keep their count-downs running while measured.
     LORVANE_DRAW_WAIT_SECONDS: '3600',
+    // Every run signs in from this one address.
+    LORVANE_CAPTCHA_PER_MINUTE: '100000',
+    LORVANE_CODES_PER_NUMBER_PER_DAY: '100000',
+    LORVANE_CODES_PER_ADDRESS_PER_HOUR: '100000',
   },
 })
 const app = await serveStatic(out, ports.app)
@@ -202,6 +262,8 @@ try {
   const running = await timers.count()
   await context.close()
 
+  const itemList = await itemListAgainstBare(draws, ports.bare)
+
   const entryBytes = [...entry].reduce((sum, name) => sum + gzipped.get(name), 0)
   const others = [...gzipped].filter(([name]) => !entry.has(name)).sort((a, b) => b[1] - a[1])
   console.log(`entry page JavaScript before the home feed shows: ${kb(entryBytes)} KB gzip (${entry.size} files)`)
@@ -215,6 +277,10 @@ try {
   console.log(
     `latest results with ${running} count-downs, over 10 s: ${smoothness.fps.toFixed(1)} frames/s, ` +
       `${smoothness.over50} main-thread tasks over 50 ms (longest ${smoothness.longest.toFixed(0)} ms)`,
+  )
+  console.log(
+    `draws item list (/item/index), 50 concurrent: p99 ${itemList.list.toFixed(1)} ms against ${itemList.bare.toFixed(1)} ms ` +
+      `for a bare Fastify route with the same ${kb(itemList.bytes)} KB body (${(itemList.list / itemList.bare).toFixed(2)}×)`,
   )
 } finally {
   await browser.close()

@@ -1,11 +1,10 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
 import { openDatabase, prepareDatabase } from './db.ts'
 import { startDrawActivity } from './draws/activity.ts'
 import { buildDraws } from './draws/app.ts'
 import { buildMain } from './main/app.ts'
-import { parseOriginList } from './shared/cors.ts'
+import { hostInUrl, readSettings, SettingsError, type Settings } from './settings.ts'
 
 const serverFolder = fileURLToPath(new URL('..', import.meta.url))
 
@@ -14,45 +13,15 @@ function fail(message: string): never {
   process.exit(1)
 }
 
-function integerSetting(name: string, fallback: number, min: number, max: number): number {
-  const text = process.env[name]
-  if (text === undefined || text === '') return fallback
-  const value = Number(text)
-  if (!Number.isInteger(value) || value < min || value > max) fail(`${name} must be a whole number from ${min} to ${max}`)
-  return value
-}
-
-const flag = (name: string) => ['1', 'true', 'yes'].includes((process.env[name] ?? '').toLowerCase())
-
-const mainPort = integerSetting('LORVANE_MAIN_PORT', 8787, 0, 65535)
-const drawsPort = integerSetting('LORVANE_DRAWS_PORT', 8788, 0, 65535)
-const host = process.env.LORVANE_HOST || 'localhost'
-const dbSetting = process.env.LORVANE_DB || '.data/lorvane.db'
-const dbFile = dbSetting === ':memory:' ? dbSetting : resolve(serverFolder, dbSetting)
-const testHooks = flag('LORVANE_TEST_HOOKS')
-const drawWaitSeconds = integerSetting('LORVANE_DRAW_WAIT_SECONDS', 60, 1, 86400)
-// Demo users keep buying draw slots unless told not to (the browser journeys want a still world).
-const demoBuyers = (process.env.LORVANE_DEMO_BUYERS ?? '') === '' || flag('LORVANE_DEMO_BUYERS')
-let corsOrigins: string[] = []
+let settings: Settings
 try {
-  corsOrigins = parseOriginList(process.env.LORVANE_CORS_ORIGINS)
+  settings = readSettings(process.env)
 } catch (error) {
-  fail(`LORVANE_CORS_ORIGINS: ${(error as Error).message} (expected e.g. http://192.168.1.20:5173,http://10.0.0.5:4173)`)
-}
-// Shared links point here; the app on that origin must also be able to call the API.
-let appOrigin: string | undefined
-if (process.env.LORVANE_APP_ORIGIN) {
-  let parsed: string[] = []
-  try {
-    parsed = parseOriginList(process.env.LORVANE_APP_ORIGIN)
-  } catch {
-    parsed = []
-  }
-  if (parsed.length !== 1) fail('LORVANE_APP_ORIGIN must be one http(s) origin, e.g. http://192.168.1.20:5173')
-  appOrigin = parsed[0]!
-  if (!corsOrigins.includes(appOrigin)) corsOrigins.push(appOrigin)
+  if (error instanceof SettingsError) fail(error.message)
+  throw error
 }
 
+const dbFile = settings.db === ':memory:' ? settings.db : resolve(serverFolder, settings.db)
 const db = openDatabase(dbFile)
 if (prepareDatabase(db, { reset: process.argv.includes('--reset') }) === 'seeded') {
   console.log(`seeded demo data into ${dbFile}`)
@@ -60,26 +29,25 @@ if (prepareDatabase(db, { reset: process.argv.includes('--reset') }) === 'seeded
 
 // The console stands in for the text-message gateway, apart from the request log.
 const sms = (phone: string, text: string) => console.log(`短信 → ${phone}: ${text}`)
-const options = { db, testHooks, logger: true, drawWaitSeconds, corsOrigins, appOrigin, sms }
-const servers: [string, FastifyInstance, number][] = [
-  ['main API ', await buildMain(options), mainPort],
-  ['draws API', await buildDraws(options), drawsPort],
-]
+const options = { ...settings, db, logger: true, sms }
+const servers = [
+  ['main API ', await buildMain(options), settings.mainPort],
+  ['draws API', await buildDraws(options), settings.drawsPort],
+] as const
 
 try {
   for (const [label, app, port] of servers) {
-    await app.listen({ port, host, listenTextResolver: (address) => `${label.trim()} listening at ${address}` })
+    await app.listen({ port, host: settings.host, listenTextResolver: (address) => `${label.trim()} listening at ${address}` })
     const address = app.server.address()
     const boundPort = typeof address === 'object' && address ? address.port : port
-    const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
-    console.log(`${label} http://${shownHost}:${boundPort}`)
+    console.log(`${label} http://${hostInUrl(settings.host)}:${boundPort}`)
   }
 } catch (error) {
   fail(`cannot listen: ${(error as Error).message}`)
 }
-if (testHooks) console.log('test hooks on: /api/test/* is open')
-const drawActivity = startDrawActivity({ db, waitSeconds: drawWaitSeconds, demoBuyers })
-if (demoBuyers) console.log('demo buyers on: draw periods sell out and announce by themselves (LORVANE_DEMO_BUYERS=0 to stop)')
+if (settings.testHooks) console.log('test hooks on: /api/test/* is open')
+const drawActivity = startDrawActivity({ db, waitSeconds: settings.drawWaitSeconds, demoBuyers: settings.demoBuyers })
+if (settings.demoBuyers) console.log('demo buyers on: draw periods sell out and announce by themselves (LORVANE_DEMO_BUYERS=0 to stop)')
 
 let closing = false
 async function shutdown(signal: string) {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { seedEpoch } from './data/time.ts'
 import { findUser, findUserByPhone, createUser } from './data/users.ts'
 import { openDatabase, openMemoryDatabase, prepareDatabase } from './db.ts'
 
@@ -32,7 +33,7 @@ describe('database', () => {
     let db = openDatabase(file)
     expect(prepareDatabase(db)).toBe('seeded')
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    createUser(db, '13500009999')
+    createUser(db, '13500009999', seedEpoch)
     db.close()
 
     db = openDatabase(file)
@@ -43,7 +44,7 @@ describe('database', () => {
     expect(prepareDatabase(db)).toBe('seeded')
     expect(findUserByPhone(db, '13500009999')).toBeUndefined()
 
-    createUser(db, '13500009999')
+    createUser(db, '13500009999', seedEpoch)
     expect(prepareDatabase(db, { reset: true })).toBe('seeded')
     expect(findUserByPhone(db, '13500009999')).toBeUndefined()
     db.close()

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { openMemoryDatabase, type Db } from './db.ts'
@@ -29,3 +30,15 @@ export async function signIn(main: FastifyInstance, body: { phone?: string; uid?
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
+/** A request log written to memory: hand `logger` to a server, read what it wrote with `text()`. */
+export function memoryLog(): { logger: { stream: Writable }; text: () => string } {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString())
+      done()
+    },
+  })
+  return { logger: { stream }, text: () => lines.join('') }
+}

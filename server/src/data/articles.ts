@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import type { DataArea } from './registry.ts'
 import type { Rng } from './rng.ts'
-import { seedEpoch } from '../seed.ts'
 import { escapeXml } from '../shared/svg.ts'
 import { drawItemIds, findDrawItem, type DrawItemRow } from './draw-items.ts'
-import { formatChinaTime } from './time.ts'
+import { prepared } from './prepared.ts'
+import { formatChinaTime, seedEpoch } from './time.ts'
+import { offsetOf, type Paging } from './paging.ts'
 
 /** The two article modules the app asks for by title. */
 export const feedModule = '好物模块'
@@ -56,25 +57,24 @@ export interface ArticleCard {
 }
 
 export function listCategories(db: Database, module: string): CategoryRow[] {
-  return db
-    .prepare('SELECT id, module, title, image FROM article_categories WHERE module = ? ORDER BY sort, id')
-    .all(module) as CategoryRow[]
+  return prepared(db, 'SELECT id, module, title, image FROM article_categories WHERE module = ? ORDER BY sort, id').all(
+    module,
+  ) as CategoryRow[]
 }
 
 export function findCategory(db: Database, id: number): CategoryRow | undefined {
-  return db.prepare('SELECT id, module, title, image FROM article_categories WHERE id = ?').get(id) as
+  return prepared(db, 'SELECT id, module, title, image FROM article_categories WHERE id = ?').get(id) as
     | CategoryRow
     | undefined
 }
 
 /** One page of a category, newest first; equal times fall back to the id so pages never overlap. */
-export function listArticles(db: Database, categoryId: number, page: number, limit: number): ArticleCard[] {
-  const rows = db
-    .prepare(
-      `SELECT id, title, author, headimgurl, image_input, visit, add_time FROM articles
-       WHERE category_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(categoryId, limit, (page - 1) * limit) as (Omit<ArticleCard, 'image_input' | 'add_time'> & {
+export function listArticles(db: Database, categoryId: number, paging: Paging): ArticleCard[] {
+  const rows = prepared(
+    db,
+    `SELECT id, title, author, headimgurl, image_input, visit, add_time FROM articles
+     WHERE category_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(categoryId, paging.limit, offsetOf(paging)) as (Omit<ArticleCard, 'image_input' | 'add_time'> & {
     image_input: string
     add_time: number
   })[]
@@ -116,14 +116,13 @@ interface DetailsRow {
 }
 
 export function findArticle(db: Database, id: number): ArticleDetails | undefined {
-  const row = db
-    .prepare(
-      `SELECT a.id, a.title, a.author, a.headimgurl, a.add_time, a.visit, a.content, a.video, a.slider_images,
+  const row = prepared(
+    db,
+    `SELECT a.id, a.title, a.author, a.headimgurl, a.add_time, a.visit, a.content, a.video, a.slider_images,
               d.id AS item_id, d.name AS item_name, d.price AS item_price, d.image AS item_image
        FROM articles a LEFT JOIN draw_items d ON d.id = a.draw_item_id
        WHERE a.id = ?`,
-    )
-    .get(id) as DetailsRow | undefined
+  ).get(id) as DetailsRow | undefined
   if (!row) return undefined
   const { item_id, item_name, item_price, item_image, add_time, slider_images, ...rest } = row
   return {
@@ -138,7 +137,7 @@ export function findArticle(db: Database, id: number): ArticleDetails | undefine
 /** Reads an article for a reader, counting the view; undefined (and nothing counted) for an unknown id. */
 export function viewArticle(db: Database, id: number): ArticleDetails | undefined {
   return db.transaction(() => {
-    const counted = db.prepare('UPDATE articles SET visit = visit + 1 WHERE id = ?').run(id).changes
+    const counted = prepared(db, 'UPDATE articles SET visit = visit + 1 WHERE id = ?').run(id).changes
     return counted ? findArticle(db, id) : undefined
   })()
 }

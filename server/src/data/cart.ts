@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { offsetOf, type Paging } from './paging.ts'
+import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
 
 /**
@@ -31,47 +33,47 @@ export interface CartLineRow {
 }
 
 export function findCartLine(db: Database, id: number): CartLineRow | undefined {
-  return db.prepare('SELECT * FROM cart_lines WHERE id = ?').get(id) as CartLineRow | undefined
+  return prepared(db, 'SELECT * FROM cart_lines WHERE id = ?').get(id) as CartLineRow | undefined
 }
 
-/** The quantity the user already holds of a SKU in the cart (not in buy-now lines). */
-export function heldInCart(db: Database, userId: number, uniqueId: string): number {
-  return (
-    (db.prepare('SELECT cart_num FROM cart_lines WHERE user_id = ? AND unique_id = ? AND is_new = 0').pluck().get(userId, uniqueId) as
-      | number
-      | undefined) ?? 0
-  )
+/** The quantity the user already holds of a SKU: in the cart, or in buy-now lines (`buyNow`). */
+export function heldOf(db: Database, userId: number, uniqueId: string, buyNow: boolean): number {
+  return prepared(db, 'SELECT COALESCE(SUM(cart_num), 0) FROM cart_lines WHERE user_id = ? AND unique_id = ? AND is_new = ?')
+    .pluck()
+    .get(userId, uniqueId, buyNow ? 1 : 0) as number
 }
 
 /** Adds to the user's line of that SKU, or starts it; gives the line's id. */
 export function addToCart(db: Database, line: Omit<CartLineRow, 'id' | 'is_new'>): number {
-  return db
-    .prepare(
-      `INSERT INTO cart_lines (user_id, product_id, unique_id, cart_num, is_new, created_at)
-       VALUES (@user_id, @product_id, @unique_id, @cart_num, 0, @created_at)
-       ON CONFLICT (user_id, unique_id) WHERE is_new = 0 DO UPDATE SET cart_num = cart_num + excluded.cart_num
-       RETURNING id`,
-    )
+  return prepared(
+    db,
+    `INSERT INTO cart_lines (user_id, product_id, unique_id, cart_num, is_new, created_at)
+     VALUES (@user_id, @product_id, @unique_id, @cart_num, 0, @created_at)
+     ON CONFLICT (user_id, unique_id) WHERE is_new = 0 DO UPDATE SET cart_num = cart_num + excluded.cart_num
+     RETURNING id`,
+  )
     .pluck()
     .get(line) as number
 }
 
-/** A buy-now line, apart from the cart. */
+/** A buy-now line, apart from the cart; gives its id. */
 export function addBuyNowLine(db: Database, line: Omit<CartLineRow, 'id' | 'is_new'>): number {
-  return db
-    .prepare(
-      `INSERT INTO cart_lines (user_id, product_id, unique_id, cart_num, is_new, created_at)
-       VALUES (@user_id, @product_id, @unique_id, @cart_num, 1, @created_at) RETURNING id`,
-    )
+  return prepared(
+    db,
+    `INSERT INTO cart_lines (user_id, product_id, unique_id, cart_num, is_new, created_at)
+     VALUES (@user_id, @product_id, @unique_id, @cart_num, 1, @created_at) RETURNING id`,
+  )
     .pluck()
     .get(line) as number
 }
 
 /** The user's cart, newest line first. */
-export function listCart(db: Database, userId: number, page: number, limit: number): CartLineRow[] {
-  return db
-    .prepare('SELECT * FROM cart_lines WHERE user_id = ? AND is_new = 0 ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, limit, (page - 1) * limit) as CartLineRow[]
+export function listCart(db: Database, userId: number, paging: Paging): CartLineRow[] {
+  return prepared(db, 'SELECT * FROM cart_lines WHERE user_id = ? AND is_new = 0 ORDER BY id DESC LIMIT ? OFFSET ?').all(
+    userId,
+    paging.limit,
+    offsetOf(paging),
+  ) as CartLineRow[]
 }
 
 export const cartArea: DataArea = { name: 'cart', schema, seed() {} }

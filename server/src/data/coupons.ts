@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { seedEpoch } from '../seed.ts'
+import { offsetOf, type Paging } from './paging.ts'
+import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
-import { chinaDate } from './time.ts'
+import { chinaDate, seedEpoch } from './time.ts'
 
 /**
  * Mall coupons and who received them. A coupon applies to every order (kind 0), to one
@@ -52,8 +53,8 @@ export interface Receipt {
   created_at: number
 }
 
-/** Still valid at `now` (seconds): without a time limit, or not yet past its end. */
-const current = `(c.start_time = 0 OR c.end_time > @now)`
+/** Still valid at `@nowSeconds`: without a time limit, or not yet past its end. */
+const current = `(c.start_time = 0 OR c.end_time > @nowSeconds)`
 
 /**
  * The coupons one may receive, oldest first: with a product, those for every order, for the
@@ -61,21 +62,19 @@ const current = `(c.start_time = 0 OR c.end_time > @now)`
  */
 export function listCoupons(
   db: Database,
-  query: { page: number; limit: number; productId?: number; categoryId?: number },
+  query: Paging & { productId?: number; categoryId?: number },
   nowSeconds: number,
 ): CouponRow[] {
   const scope =
     query.productId === undefined
       ? '1 = 1'
       : `(c.applicable_type = 0 OR (c.applicable_type = 1 AND c.category_id = @categoryId) OR (c.applicable_type = 2 AND c.product_id = @productId))`
-  return db
-    .prepare(`SELECT c.* FROM coupons c WHERE ${current} AND ${scope} ORDER BY c.id LIMIT @limit OFFSET @offset`)
-    .all({
-      now: nowSeconds,
+  return prepared(db, `SELECT c.* FROM coupons c WHERE ${current} AND ${scope} ORDER BY c.id LIMIT @limit OFFSET @offset`).all({
+      nowSeconds,
       productId: query.productId ?? 0,
       categoryId: query.categoryId ?? 0,
       limit: query.limit,
-      offset: (query.page - 1) * query.limit,
+      offset: offsetOf(query),
     }) as CouponRow[]
 }
 
@@ -83,36 +82,35 @@ export function listCoupons(
 export function couponTitlesOf(db: Database, productIds: number[], nowSeconds: number): Map<number, { title: string }[]> {
   const out = new Map<number, { title: string }[]>(productIds.map((id) => [id, []]))
   if (productIds.length === 0) return out
-  const rows = db
-    .prepare(
-      `SELECT p.id AS product_id, c.coupon_title AS title FROM products p
+  const rows = prepared(
+    db,
+    `SELECT p.id AS product_id, c.coupon_title AS title FROM products p
        JOIN coupons c ON (c.applicable_type = 2 AND c.product_id = p.id) OR (c.applicable_type = 1 AND c.category_id = p.category_id)
        WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${current}
        ORDER BY p.id, c.applicable_type DESC, c.id`,
-    )
-    .all({ ids: JSON.stringify(productIds), now: nowSeconds }) as { product_id: number; title: string }[]
+  ).all({ ids: JSON.stringify(productIds), nowSeconds }) as { product_id: number; title: string }[]
   for (const row of rows) out.get(row.product_id)?.push({ title: row.title })
   return out
 }
 
 export function findCoupon(db: Database, id: number): CouponRow | undefined {
-  return db.prepare('SELECT * FROM coupons WHERE id = ?').get(id) as CouponRow | undefined
+  return prepared(db, 'SELECT * FROM coupons WHERE id = ?').get(id) as CouponRow | undefined
 }
 
 export function receiptsOf(db: Database, userId: number, couponIds: number[]): Receipt[] {
-  return db
-    .prepare(
-      `SELECT id, coupon_id, created_at FROM coupon_receipts
-       WHERE user_id = ? AND coupon_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    )
-    .all(userId, JSON.stringify(couponIds)) as Receipt[]
+  return prepared(
+    db,
+    `SELECT id, coupon_id, created_at FROM coupon_receipts
+     WHERE user_id = ? AND coupon_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(userId, JSON.stringify(couponIds)) as Receipt[]
 }
 
 /** false when the user already holds the coupon. */
 export function receiveCoupon(db: Database, userId: number, couponId: number, nowSeconds: number): boolean {
-  const { changes } = db
-    .prepare('INSERT INTO coupon_receipts (coupon_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-    .run(couponId, userId, nowSeconds)
+  const { changes } = prepared(
+    db,
+    'INSERT INTO coupon_receipts (coupon_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(couponId, userId, nowSeconds)
   return changes === 1
 }
 

@@ -21,8 +21,8 @@ import { createDrawItem } from './draw-items.ts'
 const china = (h: number, m: number, s: number, ms: number, day = 10) => Date.UTC(2025, 0, day, h - 8, m, s, ms)
 
 function freshPeriod(db: Db, needCount: number, point = 3) {
-  const itemId = createDrawItem(db, { name: '测试商品', price: 10, typeValue: 'life', image: '/static/gen/item/t.svg', images: [], mobile: '', now: 0 })
-  return openPeriod(db, { itemId, index: 1, needCount, point, brief: '一句话', now: china(9, 0, 0, 0) })
+  const itemId = createDrawItem(db, { name: '测试商品', price: 10, typeValue: 'life', image: '/static/gen/item/t.svg', images: [], mobile: '', nowMs: 0 })
+  return openPeriod(db, { itemId, index: 1, needCount, point, brief: '一句话', nowMs: china(9, 0, 0, 0) })
 }
 
 const holders = (db: Db, periodId: number) =>
@@ -48,8 +48,8 @@ describe('buying slots', () => {
   it('gives each slot the next lucky number from the fixed base and keeps the period on sale until the last one', () => {
     const db = openMemoryDatabase()
     const period = freshPeriod(db, 5)
-    const first = buySlots(db, { userId: 2, periodId: period.id, count: 2, now: china(10, 0, 0, 0) })
-    const second = buySlots(db, { userId: 3, itemId: period.item_id, count: 2, now: china(10, 0, 1, 0) })
+    const first = buySlots(db, { userId: 2, periodId: period.id, count: 2, nowMs: china(10, 0, 0, 0) })
+    const second = buySlots(db, { userId: 3, itemId: period.item_id, count: 2, nowMs: china(10, 0, 1, 0) })
     expect(first.numbers).toEqual([10000001, 10000002])
     expect(second.numbers).toEqual([10000003, 10000004])
     expect(second.period).toMatchObject({ status: 'beginning', users_count: 4, waiting_at: 0 })
@@ -58,8 +58,8 @@ describe('buying slots', () => {
   it('turns the period waiting with the count-down length when the last slot sells', () => {
     const db = openMemoryDatabase()
     const period = freshPeriod(db, 3)
-    buySlots(db, { userId: 2, periodId: period.id, count: 2, now: china(10, 0, 0, 0) })
-    const last = buySlots(db, { userId: 4, periodId: period.id, count: 1, now: china(10, 0, 5, 900), waitSeconds: 7 })
+    buySlots(db, { userId: 2, periodId: period.id, count: 2, nowMs: china(10, 0, 0, 0) })
+    const last = buySlots(db, { userId: 4, periodId: period.id, count: 1, nowMs: china(10, 0, 5, 900), waitSeconds: 7 })
     expect(last.period).toMatchObject({
       status: 'waiting',
       users_count: 3,
@@ -81,8 +81,8 @@ describe('buying slots', () => {
   ])('refuses %s and changes nothing', (_case, count, msg) => {
     const db = openMemoryDatabase()
     const period = freshPeriod(db, 5)
-    buySlots(db, { userId: 2, periodId: period.id, count: 2, now: china(10, 0, 0, 0) })
-    expect(() => buySlots(db, { userId: 3, periodId: period.id, count, now: china(10, 0, 1, 0) })).toThrow(msg)
+    buySlots(db, { userId: 2, periodId: period.id, count: 2, nowMs: china(10, 0, 0, 0) })
+    expect(() => buySlots(db, { userId: 3, periodId: period.id, count, nowMs: china(10, 0, 1, 0) })).toThrow(msg)
     expect(findPeriod(db, period.id)!.users_count).toBe(2)
     expect(holders(db, period.id)).toHaveLength(2)
   })
@@ -94,17 +94,17 @@ describe('buying slots', () => {
   ])('refuses %s', (_case, target, msg) => {
     const db = openMemoryDatabase()
     const period = freshPeriod(db, 5)
-    expect(() => buySlots(db, { userId: 2, periodId: period.id, count: 1, now: 0, ...target })).toThrow(msg)
+    expect(() => buySlots(db, { userId: 2, periodId: period.id, count: 1, nowMs: 0, ...target })).toThrow(msg)
   })
 
   it('refuses a period that is counting down or announced', () => {
     const db = openMemoryDatabase()
     const period = freshPeriod(db, 1)
-    buySlots(db, { userId: 2, periodId: period.id, count: 1, now: china(10, 0, 0, 0), waitSeconds: 5 })
-    expect(() => buySlots(db, { userId: 3, periodId: period.id, count: 1, now: china(10, 0, 1, 0) })).toThrow('该期已满员')
+    buySlots(db, { userId: 2, periodId: period.id, count: 1, nowMs: china(10, 0, 0, 0), waitSeconds: 5 })
+    expect(() => buySlots(db, { userId: 3, periodId: period.id, count: 1, nowMs: china(10, 0, 1, 0) })).toThrow('该期已满员')
     settleDue(db, china(10, 0, 5, 0))
     expect(findPeriod(db, period.id)!.status).toBe('waited')
-    expect(() => buySlots(db, { userId: 3, periodId: period.id, count: 1, now: china(10, 0, 6, 0) })).toThrow('该期已满员')
+    expect(() => buySlots(db, { userId: 3, periodId: period.id, count: 1, nowMs: china(10, 0, 6, 0) })).toThrow('该期已满员')
   })
 
   describe('racing for the last slots', () => {
@@ -122,12 +122,12 @@ describe('buying slots', () => {
       const b = openDatabase(file)
       try {
         const period = freshPeriod(a, 5)
-        buySlots(a, { userId: 2, periodId: period.id, count: 2, now: china(10, 0, 0, 0) })
+        buySlots(a, { userId: 2, periodId: period.id, count: 2, nowMs: china(10, 0, 0, 0) })
         // Both buyers were shown 3 free slots and ask for all of them.
         const seenByB = findPeriod(b, period.id)!
         expect(seenByB.need_count - seenByB.users_count).toBe(3)
-        buySlots(a, { userId: 3, periodId: period.id, count: 3, now: china(10, 0, 1, 0) })
-        expect(() => buySlots(b, { userId: 4, periodId: period.id, count: 3, now: china(10, 0, 1, 1) })).toThrow('该期已满员')
+        buySlots(a, { userId: 3, periodId: period.id, count: 3, nowMs: china(10, 0, 1, 0) })
+        expect(() => buySlots(b, { userId: 4, periodId: period.id, count: 3, nowMs: china(10, 0, 1, 1) })).toThrow('该期已满员')
         expect(findPeriod(b, period.id)).toMatchObject({ users_count: 5, status: 'waiting' })
         expect(holders(b, period.id).map((h) => h.user_id)).toEqual([2, 2, 3, 3, 3])
       } finally {
@@ -139,7 +139,7 @@ describe('buying slots', () => {
     it('cannot oversell even past the code: the period and the numbers refuse it themselves', () => {
       const db = openMemoryDatabase()
       const period = freshPeriod(db, 2)
-      buySlots(db, { userId: 2, periodId: period.id, count: 2, now: china(10, 0, 0, 0) })
+      buySlots(db, { userId: 2, periodId: period.id, count: 2, nowMs: china(10, 0, 0, 0) })
       expect(() => db.prepare('UPDATE draw_periods SET users_count = 3 WHERE id = ?').run(period.id)).toThrow(/CHECK constraint/)
       const purchase = db.prepare('SELECT id FROM draw_purchases WHERE period_id = ?').pluck().get(period.id)
       expect(() =>
@@ -153,9 +153,9 @@ describe('announcing', () => {
   /** A sold-out period of 4 slots bought at known China times. */
   function soldOut(db: Db) {
     const period = freshPeriod(db, 4, 7)
-    buySlots(db, { userId: 2, periodId: period.id, count: 1, now: china(10, 0, 0, 100) }) // 100000100
-    buySlots(db, { userId: 3, periodId: period.id, count: 2, now: china(10, 1, 0, 500) }) // 100100500
-    buySlots(db, { userId: 4, periodId: period.id, count: 1, now: china(10, 20, 30, 200), waitSeconds: 10 }) // 102030200
+    buySlots(db, { userId: 2, periodId: period.id, count: 1, nowMs: china(10, 0, 0, 100) }) // 100000100
+    buySlots(db, { userId: 3, periodId: period.id, count: 2, nowMs: china(10, 1, 0, 500) }) // 100100500
+    buySlots(db, { userId: 4, periodId: period.id, count: 1, nowMs: china(10, 20, 30, 200), waitSeconds: 10 }) // 102030200
     return period
   }
   const soldOutAt = china(10, 20, 30, 200)
@@ -193,7 +193,7 @@ describe('announcing', () => {
     const db = openMemoryDatabase()
     const period = freshPeriod(db, 120)
     // Purchase i at 10:00:00 plus i ms has the time value 100000000 + i.
-    for (let i = 0; i < 120; i++) buySlots(db, { userId: 2 + (i % 5), periodId: period.id, count: 1, now: china(10, 0, 0, i) })
+    for (let i = 0; i < 120; i++) buySlots(db, { userId: 2 + (i % 5), periodId: period.id, count: 1, nowMs: china(10, 0, 0, i) })
     const [announced] = settleDue(db, china(10, 0, 0, 119) + 60_000)
     let expected = 0
     for (let i = 20; i < 120; i++) expected += 100000000 + i
@@ -206,9 +206,9 @@ describe('announcing', () => {
     const db = openMemoryDatabase()
     const period = freshPeriod(db, 7)
     const times = [china(11, 0, 0, 1), china(11, 0, 0, 2), china(11, 0, 0, 7)]
-    buySlots(db, { userId: 5, periodId: period.id, count: 3, now: times[0]! })
-    buySlots(db, { userId: 6, periodId: period.id, count: 3, now: times[1]! })
-    buySlots(db, { userId: 7, periodId: period.id, count: 1, now: times[2]! })
+    buySlots(db, { userId: 5, periodId: period.id, count: 3, nowMs: times[0]! })
+    buySlots(db, { userId: 6, periodId: period.id, count: 3, nowMs: times[1]! })
+    buySlots(db, { userId: 7, periodId: period.id, count: 1, nowMs: times[2]! })
     // 110000001 + 110000002 + 110000007 = 330000010; % 7 = 4: the fifth slot, bought by user 6.
     const [announced] = settleDue(db, times[2]! + 60_000)
     expect(announced!.winner).toMatchObject({ lucky_num: 10000005, user_id: 6 })
@@ -243,12 +243,12 @@ describe('announcing', () => {
   it('lets only the winner claim, once', () => {
     const db = openMemoryDatabase()
     const period = soldOut(db)
-    expect(() => claimPrize(db, { periodId: period.id, userId: 2, now: soldOutAt })).toThrow('该期尚未揭晓')
+    expect(() => claimPrize(db, { periodId: period.id, userId: 2, nowMs: soldOutAt })).toThrow('该期尚未揭晓')
     settleDue(db, soldOutAt + 60_000)
-    expect(() => claimPrize(db, { periodId: period.id, userId: 3, now: soldOutAt })).toThrow('您不是该期的获得者')
-    const sn = claimPrize(db, { periodId: period.id, userId: 2, now: soldOutAt + 70_000 })
+    expect(() => claimPrize(db, { periodId: period.id, userId: 3, nowMs: soldOutAt })).toThrow('您不是该期的获得者')
+    const sn = claimPrize(db, { periodId: period.id, userId: 2, nowMs: soldOutAt + 70_000 })
     expect(sn).toMatch(/^PG20250110\d{6}$/)
     expect(findPeriod(db, period.id)!.status).toBe('closed')
-    expect(() => claimPrize(db, { periodId: period.id, userId: 2, now: soldOutAt })).toThrow('该奖品已领取')
+    expect(() => claimPrize(db, { periodId: period.id, userId: 2, nowMs: soldOutAt })).toThrow('该奖品已领取')
   })
 })

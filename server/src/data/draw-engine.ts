@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { ApiError, notFound } from '../shared/envelope.ts'
+import { missing, refused } from './domain-error.ts'
+import { prepared } from './prepared.ts'
+import { secondsOf } from './time.ts'
 import { findUser } from './users.ts'
 
 /** The first lucky number of a period; the slot sold in place n gets `fixNum + n`. */
@@ -74,18 +76,17 @@ export function winningNumber(timeData: number, needCount: number, fixNum: numbe
 }
 
 export function findPeriod(db: Database, id: number): PeriodRow | undefined {
-  return db.prepare('SELECT * FROM draw_periods WHERE id = ?').get(id) as PeriodRow | undefined
+  return prepared(db, 'SELECT * FROM draw_periods WHERE id = ?').get(id) as PeriodRow | undefined
 }
 
 /** An item's current period: its newest one. */
 export function currentPeriod(db: Database, itemId: number): PeriodRow | undefined {
-  return db
-    .prepare('SELECT * FROM draw_periods WHERE item_id = ? ORDER BY period_index DESC, id DESC LIMIT 1')
+  return prepared(db, 'SELECT * FROM draw_periods WHERE item_id = ? ORDER BY period_index DESC, id DESC LIMIT 1')
     .get(itemId) as PeriodRow | undefined
 }
 
 export function findWinner(db: Database, periodId: number): WinnerRow | undefined {
-  return db.prepare('SELECT * FROM draw_winners WHERE period_id = ?').get(periodId) as WinnerRow | undefined
+  return prepared(db, 'SELECT * FROM draw_winners WHERE period_id = ?').get(periodId) as WinnerRow | undefined
 }
 
 export interface NewPeriod {
@@ -95,25 +96,24 @@ export interface NewPeriod {
   point: number
   brief?: string
   fixNum?: number
-  now: number
+  nowMs: number
 }
 
 /** Opens a period on sale. */
 export function openPeriod(db: Database, period: NewPeriod): PeriodRow {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO draw_periods (item_id, period_index, need_count, point, fix_num, brief, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'beginning', ?)`,
-    )
-    .run(
-      period.itemId,
-      period.index,
-      period.needCount,
-      period.point,
-      period.fixNum ?? defaultFixNum,
-      period.brief ?? '',
-      Math.floor(period.now / 1000),
-    )
+  const { lastInsertRowid } = prepared(
+    db,
+    `INSERT INTO draw_periods (item_id, period_index, need_count, point, fix_num, brief, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'beginning', ?)`,
+  ).run(
+    period.itemId,
+    period.index,
+    period.needCount,
+    period.point,
+    period.fixNum ?? defaultFixNum,
+    period.brief ?? '',
+    secondsOf(period.nowMs),
+  )
   return findPeriod(db, Number(lastInsertRowid))!
 }
 
@@ -123,8 +123,7 @@ export interface BuyRequest {
   periodId?: number
   itemId?: number
   count: number
-  /** Milliseconds. */
-  now: number
+  nowMs: number
   /** The announcement count-down the period gets if this purchase sells it out. */
   waitSeconds?: number
   /** Where the purchase came from; absent, the buyer's usual address. */
@@ -145,10 +144,8 @@ interface Profile {
 }
 
 function profileOf(db: Database, uid: number): Profile | undefined {
-  return db.prepare('SELECT ip, region FROM draw_profiles WHERE uid = ?').get(uid) as Profile | undefined
+  return prepared(db, 'SELECT ip, region FROM draw_profiles WHERE uid = ?').get(uid) as Profile | undefined
 }
-
-const refuse = (msg: string) => new ApiError(400, msg)
 
 /**
  * Buys slots of a period on sale in one write transaction: the sold count only moves when the
@@ -157,41 +154,39 @@ const refuse = (msg: string) => new ApiError(400, msg)
  * period out starts its announcement count-down.
  */
 export function buySlots(db: Database, request: BuyRequest): BuyResult {
-  const { userId, count, now } = request
+  const { userId, count, nowMs } = request
   const run = db.transaction((): BuyResult => {
-    if (!Number.isInteger(count) || count < 1) throw refuse('购买人次至少为 1')
-    if (!findUser(db, userId)) throw notFound('用户不存在')
+    if (!Number.isInteger(count) || count < 1) throw refused('购买人次至少为 1')
+    if (!findUser(db, userId)) throw missing('用户不存在')
     let period: PeriodRow | undefined
     if (request.periodId !== undefined) {
       period = findPeriod(db, request.periodId)
-      if (!period) throw notFound('该期不存在')
+      if (!period) throw missing('该期不存在')
     } else if (request.itemId !== undefined) {
-      if (!db.prepare('SELECT 1 FROM draw_items WHERE id = ?').get(request.itemId)) throw notFound('商品不存在')
+      if (!prepared(db, 'SELECT 1 FROM draw_items WHERE id = ?').get(request.itemId)) throw missing('商品不存在')
       period = currentPeriod(db, request.itemId)
-      if (!period) throw refuse('该商品暂无进行中的拼购')
+      if (!period) throw refused('该商品暂无进行中的拼购')
     } else {
-      throw refuse('请指定要参与的期')
+      throw refused('请指定要参与的期')
     }
-    if (period.status !== 'beginning') throw refuse('该期已满员，请参与最新一期')
+    if (period.status !== 'beginning') throw refused('该期已满员，请参与最新一期')
     const remaining = period.need_count - period.users_count
-    if (count > remaining) throw refuse(`剩余人次不足，本期最多还可参与 ${remaining} 人次`)
+    if (count > remaining) throw refused(`剩余人次不足，本期最多还可参与 ${remaining} 人次`)
 
-    const moved = db
-      .prepare(
-        `UPDATE draw_periods SET users_count = users_count + ?
-         WHERE id = ? AND status = 'beginning' AND users_count + ? <= need_count`,
-      )
-      .run(count, period.id, count).changes
-    if (moved !== 1) throw refuse('该期已满员，请参与最新一期')
+    const moved = prepared(
+      db,
+      `UPDATE draw_periods SET users_count = users_count + ?
+       WHERE id = ? AND status = 'beginning' AND users_count + ? <= need_count`,
+    ).run(count, period.id, count).changes
+    if (moved !== 1) throw refused('该期已满员，请参与最新一期')
 
     const profile = profileOf(db, userId)
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO draw_purchases (period_id, user_id, count, created_at, ip, region) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(period.id, userId, count, now, request.ip ?? profile?.ip ?? '127.0.0.1', request.region ?? profile?.region ?? '')
+    const { lastInsertRowid } = prepared(
+      db,
+      'INSERT INTO draw_purchases (period_id, user_id, count, created_at, ip, region) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(period.id, userId, count, nowMs, request.ip ?? profile?.ip ?? '127.0.0.1', request.region ?? profile?.region ?? '')
     const purchaseId = Number(lastInsertRowid)
-    const insertNumber = db.prepare(
-      'INSERT INTO draw_numbers (period_id, lucky_num, purchase_id, user_id) VALUES (?, ?, ?, ?)',
-    )
+    const insertNumber = prepared(db, 'INSERT INTO draw_numbers (period_id, lucky_num, purchase_id, user_id) VALUES (?, ?, ?, ?)')
     const numbers: number[] = []
     for (let place = period.users_count; place < period.users_count + count; place++) {
       const num = period.fix_num + place
@@ -199,8 +194,8 @@ export function buySlots(db: Database, request: BuyRequest): BuyResult {
       numbers.push(num)
     }
     if (period.users_count + count === period.need_count) {
-      db.prepare(`UPDATE draw_periods SET status = 'waiting', waiting_at = ?, waited_second = ? WHERE id = ?`).run(
-        Math.floor(now / 1000),
+      prepared(db, `UPDATE draw_periods SET status = 'waiting', waiting_at = ?, waited_second = ? WHERE id = ?`).run(
+        secondsOf(nowMs),
         request.waitSeconds ?? defaultWaitSeconds,
         period.id,
       )
@@ -242,17 +237,16 @@ export interface Announcement {
  */
 export const drawLeadSeconds = 1
 
-export function announcePeriod(db: Database, periodId: number, now: number): Announcement | undefined {
+export function announcePeriod(db: Database, periodId: number, nowMs: number): Announcement | undefined {
   const run = db.transaction((): Announcement | undefined => {
     const period = findPeriod(db, periodId)
-    if (!period || period.status !== 'waiting' || (period.waiting_at + period.waited_second - drawLeadSeconds) * 1000 > now) return undefined
-    const purchases = db
-      .prepare(
-        `SELECT p.id, p.user_id, p.created_at, u.nickname, u.phone
-         FROM draw_purchases p JOIN users u ON u.uid = p.user_id
-         WHERE p.period_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-      )
-      .all(period.id, ruleRecordCount) as PurchaseTime[]
+    if (!period || period.status !== 'waiting' || (period.waiting_at + period.waited_second - drawLeadSeconds) * 1000 > nowMs) return undefined
+    const purchases = prepared(
+      db,
+      `SELECT p.id, p.user_id, p.created_at, u.nickname, u.phone
+       FROM draw_purchases p JOIN users u ON u.uid = p.user_id
+       WHERE p.period_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+    ).all(period.id, ruleRecordCount) as PurchaseTime[]
     const records: RuleRecord[] = purchases.map((p) => ({
       purchase_id: p.id,
       user_id: p.user_id,
@@ -262,13 +256,13 @@ export function announcePeriod(db: Database, periodId: number, now: number): Ann
     }))
     const timeData = records.reduce((sum, r) => sum + r.time_data, 0)
     const luckyNum = winningNumber(timeData, period.need_count, period.fix_num)
-    const holder = db
-      .prepare('SELECT user_id FROM draw_numbers WHERE period_id = ? AND lucky_num = ?')
+    const holder = prepared(db, 'SELECT user_id FROM draw_numbers WHERE period_id = ? AND lucky_num = ?')
       .pluck()
       .get(period.id, luckyNum) as number | undefined
     if (holder === undefined) throw new Error(`period ${period.id}: nobody holds ${luckyNum}`)
-    const nowSeconds = Math.floor(now / 1000)
-    db.prepare(
+    const nowSeconds = secondsOf(nowMs)
+    prepared(
+      db,
       `INSERT INTO draw_winners (period_id, user_id, lucky_num, time_data, need_count, fix_num, last_buy_time, records, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -282,7 +276,7 @@ export function announcePeriod(db: Database, periodId: number, now: number): Ann
       JSON.stringify(records),
       nowSeconds,
     )
-    db.prepare(`UPDATE draw_periods SET status = 'waited', waited_at = ? WHERE id = ?`).run(nowSeconds, period.id)
+    prepared(db, `UPDATE draw_periods SET status = 'waited', waited_at = ? WHERE id = ?`).run(nowSeconds, period.id)
     const next = openPeriod(db, {
       itemId: period.item_id,
       index: period.period_index + 1,
@@ -290,7 +284,7 @@ export function announcePeriod(db: Database, periodId: number, now: number): Ann
       point: period.point,
       brief: period.brief,
       fixNum: period.fix_num,
-      now,
+      nowMs,
     })
     return { winner: findWinner(db, period.id)!, next }
   })
@@ -300,11 +294,11 @@ export function announcePeriod(db: Database, periodId: number, now: number): Ann
 const duePeriods = `SELECT id FROM draw_periods WHERE status = 'waiting' AND waiting_at + waited_second - ${drawLeadSeconds} <= ? ORDER BY waiting_at + waited_second, id`
 
 /** Announces every period whose count-down has ended; gives what was announced. */
-export function settleDue(db: Database, now: number): Announcement[] {
-  const due = db.prepare(duePeriods).pluck().all(Math.floor(now / 1000)) as number[]
+export function settleDue(db: Database, nowMs: number): Announcement[] {
+  const due = prepared(db, duePeriods).pluck().all(secondsOf(nowMs)) as number[]
   const done: Announcement[] = []
   for (const id of due) {
-    const announced = announcePeriod(db, id, now)
+    const announced = announcePeriod(db, id, nowMs)
     if (announced) done.push(announced)
   }
   return done
@@ -316,23 +310,22 @@ export type TradeStatus = 'payed' | 'shipped'
  * Records the claim of a won prize: the prize order, and the period settled ("closed").
  * Only the winner of an announced, unclaimed period can claim it.
  */
-export function claimPrize(db: Database, claim: { periodId: number; userId: number; now: number; status?: TradeStatus }): string {
+export function claimPrize(db: Database, claim: { periodId: number; userId: number; nowMs: number; status?: TradeStatus }): string {
   return db.transaction(() => {
     const winner = findWinner(db, claim.periodId)
-    if (!winner) throw refuse('该期尚未揭晓')
-    if (winner.user_id !== claim.userId) throw refuse('您不是该期的获得者')
-    const moved = db
-      .prepare(`UPDATE draw_periods SET status = 'closed' WHERE id = ? AND status = 'waited'`)
+    if (!winner) throw refused('该期尚未揭晓')
+    if (winner.user_id !== claim.userId) throw refused('您不是该期的获得者')
+    const moved = prepared(db, `UPDATE draw_periods SET status = 'closed' WHERE id = ? AND status = 'waited'`)
       .run(claim.periodId).changes
-    if (moved !== 1) throw refuse('该奖品已领取')
-    const day = chinaTimeWithMs(claim.now).slice(0, 10).replaceAll('-', '')
+    if (moved !== 1) throw refused('该奖品已领取')
+    const day = chinaTimeWithMs(claim.nowMs).slice(0, 10).replaceAll('-', '')
     const sn = `PG${day}${String(claim.periodId).padStart(6, '0')}`
-    db.prepare('INSERT INTO draw_trades (sn, period_id, user_id, status, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO draw_trades (sn, period_id, user_id, status, created_at) VALUES (?, ?, ?, ?, ?)').run(
       sn,
       claim.periodId,
       claim.userId,
       claim.status ?? 'payed',
-      Math.floor(claim.now / 1000),
+      secondsOf(claim.nowMs),
     )
     return sn
   }).immediate()

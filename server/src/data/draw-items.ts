@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from './prepared.ts'
+import { secondsOf } from './time.ts'
 
 /**
  * The draws activity's tables. Periods keep their counters beside the purchases so that lists
@@ -124,15 +126,15 @@ export interface DrawItemFull extends DrawItemRow {
 }
 
 export function findDrawItem(db: Database, id: number): DrawItemRow | undefined {
-  return db.prepare('SELECT id, name, price, image FROM draw_items WHERE id = ?').get(id) as DrawItemRow | undefined
+  return prepared(db, 'SELECT id, name, price, image FROM draw_items WHERE id = ?').get(id) as DrawItemRow | undefined
 }
 
 export function findDrawItemFull(db: Database, id: number): DrawItemFull | undefined {
-  return db.prepare('SELECT * FROM draw_items WHERE id = ?').get(id) as DrawItemFull | undefined
+  return prepared(db, 'SELECT * FROM draw_items WHERE id = ?').get(id) as DrawItemFull | undefined
 }
 
 export function drawItemIds(db: Database): number[] {
-  return db.prepare('SELECT id FROM draw_items ORDER BY id').pluck().all() as number[]
+  return prepared(db, 'SELECT id FROM draw_items ORDER BY id').pluck().all() as number[]
 }
 
 export interface DrawItemType {
@@ -141,39 +143,40 @@ export interface DrawItemType {
 }
 
 export function listItemTypes(db: Database): DrawItemType[] {
-  return db.prepare('SELECT name, value FROM draw_item_types ORDER BY sort, value').all() as DrawItemType[]
+  return prepared(db, 'SELECT name, value FROM draw_item_types ORDER BY sort, value').all() as DrawItemType[]
 }
 
 /** Counts one view of an item; false for an unknown id. */
 export function countItemView(db: Database, id: number): boolean {
-  return db.prepare('UPDATE draw_items SET pv = pv + 1 WHERE id = ?').run(id).changes === 1
+  return prepared(db, 'UPDATE draw_items SET pv = pv + 1 WHERE id = ?').run(id).changes === 1
 }
 
 export function isLiked(db: Database, userId: number, itemId: number): boolean {
-  return db.prepare('SELECT 1 FROM draw_likes WHERE user_id = ? AND item_id = ?').get(userId, itemId) !== undefined
+  return prepared(db, 'SELECT 1 FROM draw_likes WHERE user_id = ? AND item_id = ?').get(userId, itemId) !== undefined
 }
 
 /** Adds the item to the user's favourites or takes it out again; gives whether it is one now. */
-export function toggleLike(db: Database, userId: number, itemId: number, now: number): boolean {
+export function toggleLike(db: Database, userId: number, itemId: number, nowMs: number): boolean {
   return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM draw_likes WHERE user_id = ? AND item_id = ?').run(userId, itemId).changes
+    const removed = prepared(db, 'DELETE FROM draw_likes WHERE user_id = ? AND item_id = ?').run(userId, itemId).changes
     if (removed > 0) return false
-    db.prepare('INSERT INTO draw_likes (user_id, item_id, created_at) VALUES (?, ?, ?)').run(userId, itemId, Math.floor(now / 1000))
+    prepared(db, 'INSERT INTO draw_likes (user_id, item_id, created_at) VALUES (?, ?, ?)').run(userId, itemId, secondsOf(nowMs))
     return true
   })()
 }
 
 /** Puts slots of an item into the user's draws cart, adding to a line already there. */
-export function addToDrawCart(db: Database, userId: number, itemId: number, buyNum: number, now: number): void {
-  db.prepare(
+export function addToDrawCart(db: Database, userId: number, itemId: number, buyNum: number, nowMs: number): void {
+  prepared(
+    db,
     `INSERT INTO draw_cart (user_id, item_id, type, buy_num, updated_at) VALUES (?, ?, 'draw', ?, ?)
      ON CONFLICT (user_id, item_id, type) DO UPDATE SET buy_num = buy_num + excluded.buy_num, updated_at = excluded.updated_at`,
-  ).run(userId, itemId, buyNum, Math.floor(now / 1000))
+  ).run(userId, itemId, buyNum, secondsOf(nowMs))
 }
 
 /** The number of slots in the user's draws cart. */
 export function drawCartCount(db: Database, userId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(buy_num), 0) FROM draw_cart WHERE user_id = ?').pluck().get(userId) as number
+  return prepared(db, 'SELECT COALESCE(SUM(buy_num), 0) FROM draw_cart WHERE user_id = ?').pluck().get(userId) as number
 }
 
 export interface NewDrawItem {
@@ -185,22 +188,25 @@ export interface NewDrawItem {
   images: string[]
   mobile: string
   isCard?: boolean
-  /** Milliseconds. */
-  now: number
+  nowMs: number
 }
 
 /** Adds an item; gives its id. */
 export function createDrawItem(db: Database, item: NewDrawItem): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO draw_items (name, price, image, images, mobile, type_value, is_card, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(item.name, item.price, item.image, JSON.stringify(item.images), item.mobile, item.typeValue, item.isCard ? 1 : 0, Math.floor(item.now / 1000))
+  const { lastInsertRowid } = prepared(
+    db,
+    `INSERT INTO draw_items (name, price, image, images, mobile, type_value, is_card, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(item.name, item.price, item.image, JSON.stringify(item.images), item.mobile, item.typeValue, item.isCard ? 1 : 0, secondsOf(item.nowMs))
   return Number(lastInsertRowid)
+}
+
+/** The id the next item will get. */
+export function nextDrawItemId(db: Database): number {
+  return prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 FROM draw_items').pluck().get() as number
 }
 
 /** The users who buy slots on their own in the development server. */
 export function demoBuyerIds(db: Database): number[] {
-  return db.prepare('SELECT uid FROM draw_profiles WHERE demo_buyer = 1 ORDER BY uid').pluck().all() as number[]
+  return prepared(db, 'SELECT uid FROM draw_profiles WHERE demo_buyer = 1 ORDER BY uid').pluck().all() as number[]
 }

@@ -26,7 +26,11 @@ describe('seeded draws', () => {
 
     const itemsWithout = db.prepare('SELECT id FROM draw_items WHERE id NOT IN (SELECT item_id FROM draw_periods)').pluck().all()
     expect(itemsWithout).toHaveLength(1)
-    expect(db.prepare('SELECT COUNT(*) FROM draw_periods WHERE period_index = 0').pluck().get()).toBe(1)
+    // Every period carries its number: an item's periods are numbered 1, 2, 3 … in order.
+    const numbers = db.prepare('SELECT item_id, period_index FROM draw_periods ORDER BY item_id, id').all() as { item_id: number; period_index: number }[]
+    const byItem = new Map<number, number[]>()
+    for (const row of numbers) byItem.set(row.item_id, [...(byItem.get(row.item_id) ?? []), row.period_index])
+    for (const indices of byItem.values()) expect(indices).toEqual(indices.map((_index, i) => i + 1))
     expect(db.prepare(`SELECT COUNT(*) FROM draw_items WHERE images = '[]'`).pluck().get()).toBe(1)
     expect(db.prepare('SELECT COUNT(*) FROM draw_items').pluck().get()).toBeGreaterThanOrEqual(12)
   })

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import { seedEpoch } from '../seed.ts'
 import { announcePeriod, buySlots, claimPrize, currentPeriod, openPeriod, type TradeStatus } from './draw-engine.ts'
 import { addToDrawCart, drawsSchema, toggleLike } from './draw-items.ts'
 import type { DataArea } from './registry.ts'
 import type { Rng } from './rng.ts'
+import { seedEpoch } from './time.ts'
 import { avatarPath } from './users.ts'
 
 /** The people who buy slots on their own in the development server (uids 9 to 18). */
@@ -44,6 +44,8 @@ const itemTypes: [value: string, name: string][] = [
 
 interface SeedItem {
   name: string
+  /** What its pictures draw (`shared/goods-art.ts`). */
+  look: string
   price: number
   type: string
   brief: string
@@ -55,29 +57,30 @@ interface SeedItem {
 
 /** Items 1 to 8 keep the names the articles present. */
 const seedItems: SeedItem[] = [
-  { name: '主动降噪真无线蓝牙耳机 长续航版', price: 399, type: 'digital', pictures: 3, brief: '主动降噪 · 单次续航8小时 · 全国包邮', text: '双馈降噪，通勤地铁里也能安静听歌；半入耳设计，久戴不累。' },
-  { name: '足金999 转运珠手链 约3克', price: 1580, type: 'jewelry', pictures: 3, brief: '足金999 · 附检测证书 · 顺丰包邮', text: '古法工艺打磨的转运珠，红绳可调节长度，送礼自戴都合适。' },
-  { name: '轻量无线手持吸尘器 家用大吸力', price: 1299, type: 'appliance', pictures: 4, brief: '整机仅1.5kg · 60分钟续航 · 两年质保', text: '一键切换三档吸力，地板、沙发、床褥都能打理，壁挂充电不占地。' },
-  { name: 'NFC 智能运动手环 心率血氧监测', price: 199, type: 'digital', pictures: 2, brief: '支持NFC门禁公交 · 14天续航', text: '全天心率与血氧监测，百种运动模式，50米防水，洗手游泳都不用摘。' },
-  { name: '不锈钢真空保温杯 500ml', price: 89, type: 'life', pictures: 2, brief: '316不锈钢内胆 · 保温12小时', text: '一键开盖，单手就能喝水；杯身轻巧，放进通勤包刚刚好。' },
-  { name: '掌上游戏机 OLED 屏 白色', price: 2599, type: 'digital', pictures: 4, brief: '7英寸OLED屏 · 国行正品 · 顺丰包邮', text: '色彩更鲜艳的大屏，掌机、桌面、电视三种模式随心切换。' },
-  { name: '每日坚果大礼包 1.5kg', price: 128, type: 'food', pictures: 2, brief: '30日装 · 6种坚果果干 · 独立小包', text: '每天一小包，腰果、巴旦木、榛子与蔓越莓的均衡搭配，办公室常备。' },
-  { name: '100元 购物电子卡', price: 100, type: 'card', pictures: 1, isCard: true, brief: '虚拟商品 · 卡号密码即时发放', text: '电子卡以卡号和密码发放，领取后在订单中查看，可用于线上购物。' },
-  { name: '香薰加湿器 静音大容量', price: 159, type: 'appliance', pictures: 3, brief: '3L大水箱 · 睡眠静音 · 七彩夜灯', text: '细腻水雾，可加精油，卧室开一夜也不吵，缺水自动断电。' },
-  { name: '真丝眼罩 助眠款', price: 69, type: 'life', pictures: 0, brief: '19姆米桑蚕丝 · 立体遮光', text: '亲肤桑蚕丝面料，立体剪裁不压眼，午休出差都好用。' },
-  { name: '智能手表 运动版', price: 899, type: 'digital', pictures: 3, brief: '双频GPS · 血氧监测', text: '独立GPS记录户外轨迹，支持百种运动，续航长达两周。' },
-  { name: '精品挂耳咖啡 20片装', price: 59, type: 'food', pictures: 2, brief: '中深烘焙 · 现磨风味', text: '精选阿拉比卡豆，热水一冲就是一杯香浓咖啡。' },
+  { name: '主动降噪真无线蓝牙耳机 长续航版', look: 'earbuds', price: 399, type: 'digital', pictures: 3, brief: '主动降噪 · 单次续航8小时 · 全国包邮', text: '双馈降噪，通勤地铁里也能安静听歌；半入耳设计，久戴不累。' },
+  { name: '足金999 转运珠手链 约3克', look: 'bracelet', price: 1580, type: 'jewelry', pictures: 3, brief: '足金999 · 附检测证书 · 全国包邮', text: '古法工艺打磨的转运珠，红绳可调节长度，送礼自戴都合适。' },
+  { name: '轻量无线手持吸尘器 家用大吸力', look: 'vacuum', price: 1299, type: 'appliance', pictures: 4, brief: '整机仅1.5kg · 60分钟续航 · 两年质保', text: '一键切换三档吸力，地板、沙发、床褥都能打理，壁挂充电不占地。' },
+  { name: 'NFC 智能运动手环 心率血氧监测', look: 'band', price: 199, type: 'digital', pictures: 2, brief: '支持NFC门禁公交 · 14天续航', text: '全天心率与血氧监测，百种运动模式，50米防水，洗手游泳都不用摘。' },
+  { name: '不锈钢真空保温杯 500ml', look: 'flask', price: 89, type: 'life', pictures: 2, brief: '316不锈钢内胆 · 保温12小时', text: '一键开盖，单手就能喝水；杯身轻巧，放进通勤包刚刚好。' },
+  { name: '掌上游戏机 OLED 屏 白色', look: 'console', price: 2599, type: 'digital', pictures: 4, brief: '7英寸OLED屏 · 国行正品 · 全国包邮', text: '色彩更鲜艳的大屏，掌机、桌面、电视三种模式随心切换。' },
+  { name: '每日坚果大礼包 1.5kg', look: 'giftbox', price: 128, type: 'food', pictures: 2, brief: '30日装 · 6种坚果果干 · 独立小包', text: '每天一小包，腰果、巴旦木、榛子与蔓越莓的均衡搭配，办公室常备。' },
+  { name: '100元 购物电子卡', look: 'card', price: 100, type: 'card', pictures: 1, isCard: true, brief: '虚拟商品 · 卡号密码即时发放', text: '电子卡以卡号和密码发放，领取后在订单中查看，可用于线上购物。' },
+  { name: '香薰加湿器 静音大容量', look: 'humidifier', price: 159, type: 'appliance', pictures: 3, brief: '3L大水箱 · 睡眠静音 · 七彩夜灯', text: '细腻水雾，可加精油，卧室开一夜也不吵，缺水自动断电。' },
+  { name: '真丝眼罩 助眠款', look: 'eyemask', price: 69, type: 'life', pictures: 0, brief: '19姆米桑蚕丝 · 立体遮光', text: '亲肤桑蚕丝面料，立体剪裁不压眼，午休出差都好用。' },
+  { name: '智能手表 运动版', look: 'watch', price: 899, type: 'digital', pictures: 3, brief: '双频GPS · 血氧监测', text: '独立GPS记录户外轨迹，支持百种运动，续航长达两周。' },
+  { name: '精品挂耳咖啡 20片装', look: 'coffee', price: 59, type: 'food', pictures: 2, brief: '中深烘焙 · 现磨风味', text: '精选阿拉比卡豆，热水一冲就是一杯香浓咖啡。' },
 ]
 
-const itemPicture = (id: number, n: number) => (n === 1 ? `/static/gen/item/draw-${id}.svg` : `/static/gen/item/draw-${id}-${n}.svg`)
+const itemPicture = (look: string, id: number, n: number | string) =>
+  n === 1 ? `/static/gen/${look}/draw-${id}.svg` : `/static/gen/${look}/draw-${id}-${n}.svg`
 
 function itemText(id: number, item: SeedItem): string {
   return [
     `<p>${item.text}</p>`,
-    `<p><img src="/static/gen/item/draw-${id}-detail-1.svg" alt="" style="width:100%"></p>`,
+    `<p><img src="${itemPicture(item.look, id, 'detail-1')}" alt="" style="width:100%"></p>`,
     `<h3>参与须知</h3>`,
     `<ul><li>每期人次售完后系统自动揭晓</li><li>获得者领取后 1-5 个工作日内发货</li><li>商品图片仅供参考，以实物为准</li></ul>`,
-    `<p><img src="/static/gen/item/draw-${id}-detail-2.svg" alt="" style="width:100%"></p>`,
+    `<p><img src="${itemPicture(item.look, id, 'detail-2')}" alt="" style="width:100%"></p>`,
   ].join('')
 }
 
@@ -123,7 +126,7 @@ function sell(db: Database, rng: Rng, periodId: number, buys: [number, number][]
   let at = startMs
   for (const [userId, count] of buys) {
     at += rng.int(gap[0], gap[1])
-    buySlots(db, { userId, periodId, count, now: at, waitSeconds })
+    buySlots(db, { userId, periodId, count, nowMs: at, waitSeconds })
   }
   return at
 }
@@ -192,7 +195,7 @@ const periodTerms: Record<number, [need: number, point: number]> = {
   12: [20, 5],
 }
 
-export function seedDraws(db: Database, rng: Rng, seedNow = Date.now()): void {
+export function seedDraws(db: Database, rng: Rng, seedNowMs = Date.now()): void {
   const insertUser = db.prepare(
     'INSERT INTO users (uid, phone, nickname, avatar, integral, register_coupon_pending, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
   )
@@ -213,21 +216,20 @@ export function seedDraws(db: Database, rng: Rng, seedNow = Date.now()): void {
   )
   seedItems.forEach((item, i) => {
     const id = i + 1
-    const pictures = Array.from({ length: item.pictures }, (_, n) => itemPicture(id, n + 1))
-    insertItem.run(id, item.name, item.price, itemPicture(id, 1), JSON.stringify(pictures), itemText(id, item), item.type, item.isCard ? 1 : 0, rng.int(80, 6000), seedEpoch - (40 - id) * 86400)
+    const pictures = Array.from({ length: item.pictures }, (_, n) => itemPicture(item.look, id, n + 1))
+    insertItem.run(id, item.name, item.price, itemPicture(item.look, id, 1), JSON.stringify(pictures), itemText(id, item), item.type, item.isCard ? 1 : 0, rng.int(80, 6000), seedEpoch - (40 - id) * 86400)
   })
 
   for (const [key, [needCount, point]] of Object.entries(periodTerms)) {
     const itemId = Number(key)
     const item = seedItems[itemId - 1]!
-    // Item 12 shows a period numbered 0.
-    openPeriod(db, { itemId, index: itemId === 12 ? 0 : 1, needCount, point, brief: item.brief, now: baseMs - 20 * dayMs })
+    openPeriod(db, { itemId, index: 1, needCount, point, brief: item.brief, nowMs: baseMs - 20 * dayMs })
     const story = stories[itemId]!
     let lastAnnouncement = 0
     for (const step of story.announced ?? []) {
       const [periodId, at] = announceFor(db, rng, itemId, step.winner, baseMs - step.daysAgo * dayMs)
       lastAnnouncement = at
-      if (step.claim) claimPrize(db, { periodId, userId: step.winner, now: at + dayMs / 2, status: step.claim })
+      if (step.claim) claimPrize(db, { periodId, userId: step.winner, nowMs: at + dayMs / 2, status: step.claim })
     }
     const current = currentPeriod(db, itemId)!
     if (story.onSale && story.onSale.sold > 0) {
@@ -240,11 +242,11 @@ export function seedDraws(db: Database, rng: Rng, seedNow = Date.now()): void {
       // Sold out just now, so the count-down runs while one watches the freshly seeded data.
       const buys = plan(rng, needCount, allBuyers)
       const waitSeconds = story.waitingEndsIn + 2
-      const start = seedNow - 2000 - buys.length * 500
+      const start = seedNowMs - 2000 - buys.length * 500
       let at = start
       buys.forEach(([userId, count], n) => {
-        at = n === buys.length - 1 ? seedNow - 2000 : start + n * 500 + rng.int(0, 400)
-        buySlots(db, { userId, periodId: current.id, count, now: at, waitSeconds })
+        at = n === buys.length - 1 ? seedNowMs - 2000 : start + n * 500 + rng.int(0, 400)
+        buySlots(db, { userId, periodId: current.id, count, nowMs: at, waitSeconds })
       })
     }
   }

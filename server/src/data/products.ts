@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { seedEpoch } from '../seed.ts'
+import { colourWords } from '../shared/goods-art.ts'
+import { offsetOf, type Paging } from './paging.ts'
+import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
 import type { Rng } from './rng.ts'
+import { seedEpoch } from './time.ts'
 
 /**
  * The mall's catalogue. Prices are decimal texts as the shop keeps them ("9.90"); every
@@ -88,7 +91,7 @@ export interface ProductBrief {
 
 /** The few fields a link or a share card shows of a product; undefined for an unknown id. */
 export function findProduct(db: Database, id: number): ProductBrief | undefined {
-  return db.prepare('SELECT id, store_name, image, price FROM products WHERE id = ?').get(id) as ProductBrief | undefined
+  return prepared(db, 'SELECT id, store_name, image, price FROM products WHERE id = ?').get(id) as ProductBrief | undefined
 }
 
 export interface ProductRow {
@@ -113,14 +116,12 @@ export interface ProductRow {
 const productColumns = `p.*, (SELECT COALESCE(SUM(stock), 0) FROM product_skus WHERE product_id = p.id) AS stock`
 
 export function findProductFull(db: Database, id: number): ProductRow | undefined {
-  return db.prepare(`SELECT ${productColumns} FROM products p WHERE p.id = ?`).get(id) as ProductRow | undefined
+  return prepared(db, `SELECT ${productColumns} FROM products p WHERE p.id = ?`).get(id) as ProductRow | undefined
 }
 
 export type Order = 'asc' | 'desc'
 
-export interface ProductQuery {
-  page: number
-  limit: number
+export interface ProductQuery extends Paging {
   /** 5: the general feed; 7: the strict selection; absent: every product. */
   type?: 5 | 7
   categoryId?: number
@@ -159,24 +160,22 @@ export function listProducts(db: Database, query: ProductQuery): ProductRow[] {
   if (query.salesOrder) order.push(`p.sales ${direction(query.salesOrder)}`)
   if (query.newsOrder) order.push(`p.created_at ${direction(query.newsOrder)}`)
   order.push('p.id ASC')
-  return db
-    .prepare(
-      `SELECT ${productColumns} FROM products p WHERE ${where.join(' AND ')}
-       ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: query.limit, offset: (query.page - 1) * query.limit }) as ProductRow[]
+  return prepared(
+    db,
+    `SELECT ${productColumns} FROM products p WHERE ${where.join(' AND ')}
+     ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: query.limit, offset: offsetOf(query) }) as ProductRow[]
 }
 
 export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** Products whose name holds the keyword as plain text ("%" and "_" are letters here). */
-export function searchProducts(db: Database, keyword: string, page: number, limit: number): ProductRow[] {
-  return db
-    .prepare(
-      `SELECT ${productColumns} FROM products p WHERE p.store_name LIKE @pattern ESCAPE '\\'
-       ORDER BY p.id ASC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ pattern: `%${escapeLike(keyword)}%`, limit, offset: (page - 1) * limit }) as ProductRow[]
+export function searchProducts(db: Database, keyword: string, paging: Paging): ProductRow[] {
+  return prepared(
+    db,
+    `SELECT ${productColumns} FROM products p WHERE p.store_name LIKE @pattern ESCAPE '\\'
+     ORDER BY p.id ASC LIMIT @limit OFFSET @offset`,
+  ).all({ pattern: `%${escapeLike(keyword)}%`, limit: paging.limit, offset: offsetOf(paging) }) as ProductRow[]
 }
 
 export interface Category {
@@ -186,11 +185,11 @@ export interface Category {
 }
 
 export function listProductCategories(db: Database, limit = -1): Category[] {
-  return db.prepare('SELECT id, cate_name, pic FROM product_categories ORDER BY sort, id LIMIT ?').all(limit) as Category[]
+  return prepared(db, 'SELECT id, cate_name, pic FROM product_categories ORDER BY sort, id LIMIT ?').all(limit) as Category[]
 }
 
 export function findProductCategory(db: Database, id: number): Category | undefined {
-  return db.prepare('SELECT id, cate_name, pic FROM product_categories WHERE id = ?').get(id) as Category | undefined
+  return prepared(db, 'SELECT id, cate_name, pic FROM product_categories WHERE id = ?').get(id) as Category | undefined
 }
 
 export interface LabelGroup {
@@ -200,11 +199,11 @@ export interface LabelGroup {
 }
 
 export function listLabelGroups(db: Database): LabelGroup[] {
-  const groups = db.prepare('SELECT id, label_name FROM product_label_groups ORDER BY sort, id').all() as Omit<
+  const groups = prepared(db, 'SELECT id, label_name FROM product_label_groups ORDER BY sort, id').all() as Omit<
     LabelGroup,
     'children'
   >[]
-  const children = db.prepare('SELECT id, label_name FROM product_labels WHERE group_id = ? ORDER BY id')
+  const children = prepared(db, 'SELECT id, label_name FROM product_labels WHERE group_id = ? ORDER BY id')
   return groups.map((group) => ({ ...group, children: children.all(group.id) as LabelGroup['children'] }))
 }
 
@@ -214,9 +213,9 @@ export interface ProductAttr {
 }
 
 export function attrsOf(db: Database, productId: number): ProductAttr[] {
-  const rows = db
-    .prepare('SELECT attr_name, attr_values FROM product_attrs WHERE product_id = ? ORDER BY position')
-    .all(productId) as { attr_name: string; attr_values: string }[]
+  const rows = prepared(db, 'SELECT attr_name, attr_values FROM product_attrs WHERE product_id = ? ORDER BY position').all(
+    productId,
+  ) as { attr_name: string; attr_values: string }[]
   return rows.map((row) => ({ attr_name: row.attr_name, attr_values: JSON.parse(row.attr_values) as string[] }))
 }
 
@@ -233,41 +232,42 @@ export interface SkuRow {
 }
 
 export function skusOf(db: Database, productId: number): SkuRow[] {
-  return db.prepare('SELECT * FROM product_skus WHERE product_id = ? ORDER BY rowid').all(productId) as SkuRow[]
+  return prepared(db, 'SELECT * FROM product_skus WHERE product_id = ? ORDER BY rowid').all(productId) as SkuRow[]
 }
 
 export function findSku(db: Database, uniqueId: string): SkuRow | undefined {
-  return db.prepare('SELECT * FROM product_skus WHERE unique_id = ?').get(uniqueId) as SkuRow | undefined
+  return prepared(db, 'SELECT * FROM product_skus WHERE unique_id = ?').get(uniqueId) as SkuRow | undefined
 }
 
 /** The single unit of a product without attributes. */
 export function defaultSkuOf(db: Database, productId: number): SkuRow | undefined {
-  return db.prepare(`SELECT * FROM product_skus WHERE product_id = ? AND suk = ''`).get(productId) as SkuRow | undefined
+  return prepared(db, `SELECT * FROM product_skus WHERE product_id = ? AND suk = ''`).get(productId) as SkuRow | undefined
 }
 
 export function isFavourite(db: Database, userId: number, productId: number): boolean {
-  return db.prepare('SELECT 1 FROM product_favourites WHERE user_id = ? AND product_id = ?').get(userId, productId) !== undefined
+  return prepared(db, 'SELECT 1 FROM product_favourites WHERE user_id = ? AND product_id = ?').get(userId, productId) !== undefined
 }
 
 /** false when the product already was a favourite of the user. */
-export function addFavourite(db: Database, userId: number, productId: number, now: number): boolean {
-  const { changes } = db
-    .prepare('INSERT INTO product_favourites (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-    .run(userId, productId, Math.floor(now / 1000))
+export function addFavourite(db: Database, userId: number, productId: number, nowSeconds: number): boolean {
+  const { changes } = prepared(
+    db,
+    'INSERT INTO product_favourites (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(userId, productId, nowSeconds)
   return changes === 1
 }
 
 /** false when the product was not a favourite of the user. */
 export function removeFavourite(db: Database, userId: number, productId: number): boolean {
-  return db.prepare('DELETE FROM product_favourites WHERE user_id = ? AND product_id = ?').run(userId, productId).changes === 1
+  return prepared(db, 'DELETE FROM product_favourites WHERE user_id = ? AND product_id = ?').run(userId, productId).changes === 1
 }
 
 export function showRank(db: Database): boolean {
-  return db.prepare(`SELECT value FROM mall_settings WHERE name = 'show_rank'`).pluck().get() !== '0'
+  return prepared(db, `SELECT value FROM mall_settings WHERE name = 'show_rank'`).pluck().get() !== '0'
 }
 
 export function setShowRank(db: Database, show: boolean): void {
-  db.prepare(`INSERT INTO mall_settings (name, value) VALUES ('show_rank', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value`).run(
+  prepared(db, `INSERT INTO mall_settings (name, value) VALUES ('show_rank', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value`).run(
     show ? '1' : '0',
   )
 }
@@ -308,6 +308,8 @@ type Attrs = [name: string, values: string[]][]
 
 interface SeedProduct {
   name: string
+  /** What its pictures draw (`shared/goods-art.ts`). */
+  look: string
   category: number
   price: string
   ot?: string
@@ -334,7 +336,7 @@ const apparel: Attrs = [colours2, sizes]
 /** Ids follow the order here. */
 const seedProducts: SeedProduct[] = [
   {
-    name: '100%纯棉圆领T恤 男女同款',
+    name: '100%纯棉圆领T恤 男女同款', look: 'tshirt',
     category: 1,
     price: '59.00',
     ot: '99.00',
@@ -349,9 +351,9 @@ const seedProducts: SeedProduct[] = [
     best: true,
     labels: [1, 2, 4, 9],
   },
-  { name: '重磅华夫格长袖T恤', category: 1, price: '79.00', ot: '0.00', sales: 640, attrs: apparel, labels: [1, 5] },
+  { name: '重磅华夫格长袖T恤', look: 'longsleeve', category: 1, price: '79.00', ot: '0.00', sales: 640, attrs: apparel, labels: [1, 5] },
   {
-    name: '冰丝速干运动T恤',
+    name: '冰丝速干运动T恤', look: 'tshirt',
     category: 1,
     price: '9.90',
     ot: '29.90',
@@ -364,7 +366,7 @@ const seedProducts: SeedProduct[] = [
     labels: [1, 4, 8],
   },
   {
-    name: '印花短袖T恤 亲子款',
+    name: '印花短袖T恤 亲子款', look: 'tshirt',
     category: 1,
     price: '10.00',
     ot: '39.00',
@@ -374,27 +376,27 @@ const seedProducts: SeedProduct[] = [
     integral: 'none',
     labels: [3, 5, 7],
   },
-  { name: '纯棉宽松卫衣', category: 1, price: '129.00', ot: '199.00', sales: 930, attrs: apparel, give: 12, best: true, labels: [2, 4] },
-  { name: '加绒连帽卫衣', category: 1, price: '159.00', ot: '259.00', sales: 930, attrs: apparel, give: 20, labels: [1, 5, 9] },
-  { name: '直筒牛仔裤', category: 1, price: '139.00', sales: 510, attrs: apparel, good: false, labels: [1, 6] },
-  { name: '休闲工装裤', category: 1, price: '119.00', ot: '169.00', sales: 420, attrs: apparel, good: false, labels: [1, 5, 8] },
-  { name: '轻薄羽绒服', category: 1, price: '399.00', ot: '699.00', sales: 1500, attrs: apparel, give: 50, hot: true, best: true, labels: [2, 4, 8] },
-  { name: '羊毛混纺大衣', category: 1, price: '699.00', ot: '1299.00', sales: 210, attrs: apparel, good: false, labels: [2, 6, 9] },
-  { name: '针织开衫', category: 1, price: '129.00', sales: 380, attrs: apparel, labels: [2, 4, 7] },
-  { name: '法式碎花连衣裙', category: 1, price: '199.00', ot: '299.00', sales: 720, attrs: apparel, give: 15, best: true, labels: [2, 6] },
-  { name: '百褶半身裙', category: 1, price: '89.00', sales: 330, attrs: apparel, good: false, labels: [2, 5] },
-  { name: '条纹衬衫', category: 1, price: '99.00', ot: '159.00', sales: 450, attrs: apparel, labels: [1, 4, 9] },
-  { name: '牛津纺衬衫', category: 1, price: '99.00', sales: 610, attrs: apparel, labels: [1, 4, 9] },
-  { name: '运动短裤', category: 1, price: '59.00', ot: '79.00', sales: 1280, attrs: apparel, labels: [1, 8] },
-  { name: '棉麻休闲裤', category: 1, price: '109.00', sales: 290, attrs: apparel, good: false, labels: [1, 4, 7] },
-  { name: '保暖打底衫', category: 1, price: '49.00', ot: '69.00', sales: 1720, attrs: apparel, labels: [2, 4, 7] },
-  { name: '珊瑚绒家居服套装', category: 1, price: '139.00', sales: 540, attrs: apparel, good: false, labels: [2, 7] },
-  { name: '防风冲锋衣', category: 1, price: '459.00', ot: '599.00', sales: 380, attrs: apparel, best: true, labels: [1, 5, 8] },
-  { name: 'A&B 联名帆布鞋', category: 1, price: '259.00', ot: '329.00', sales: 990, attrs: [['尺码', ['38', '39', '40', '41', '42']]], labels: [5, 9] },
-  { name: '复古老爹鞋', category: 1, price: '299.00', sales: 260, attrs: [['尺码', ['38', '39', '40', '41', '42']]], good: false, labels: [6, 8] },
-  { name: '纯棉船袜 5双装', category: 1, price: '29.90', sales: 3100, labels: [1, 2, 4] },
+  { name: '纯棉宽松卫衣', look: 'hoodie', category: 1, price: '129.00', ot: '199.00', sales: 930, attrs: apparel, give: 12, best: true, labels: [2, 4] },
+  { name: '加绒连帽卫衣', look: 'hoodie', category: 1, price: '159.00', ot: '259.00', sales: 930, attrs: apparel, give: 20, labels: [1, 5, 9] },
+  { name: '直筒牛仔裤', look: 'trousers', category: 1, price: '139.00', sales: 510, attrs: apparel, good: false, labels: [1, 6] },
+  { name: '休闲工装裤', look: 'trousers', category: 1, price: '119.00', ot: '169.00', sales: 420, attrs: apparel, good: false, labels: [1, 5, 8] },
+  { name: '轻薄羽绒服', look: 'jacket', category: 1, price: '399.00', ot: '699.00', sales: 1500, attrs: apparel, give: 50, hot: true, best: true, labels: [2, 4, 8] },
+  { name: '羊毛混纺大衣', look: 'jacket', category: 1, price: '699.00', ot: '1299.00', sales: 210, attrs: apparel, good: false, labels: [2, 6, 9] },
+  { name: '针织开衫', look: 'jacket', category: 1, price: '129.00', sales: 380, attrs: apparel, labels: [2, 4, 7] },
+  { name: '法式碎花连衣裙', look: 'dress', category: 1, price: '199.00', ot: '299.00', sales: 720, attrs: apparel, give: 15, best: true, labels: [2, 6] },
+  { name: '百褶半身裙', look: 'skirt', category: 1, price: '89.00', sales: 330, attrs: apparel, good: false, labels: [2, 5] },
+  { name: '条纹衬衫', look: 'shirt', category: 1, price: '99.00', ot: '159.00', sales: 450, attrs: apparel, labels: [1, 4, 9] },
+  { name: '牛津纺衬衫', look: 'shirt', category: 1, price: '99.00', sales: 610, attrs: apparel, labels: [1, 4, 9] },
+  { name: '运动短裤', look: 'shorts', category: 1, price: '59.00', ot: '79.00', sales: 1280, attrs: apparel, labels: [1, 8] },
+  { name: '棉麻休闲裤', look: 'trousers', category: 1, price: '109.00', sales: 290, attrs: apparel, good: false, labels: [1, 4, 7] },
+  { name: '保暖打底衫', look: 'longsleeve', category: 1, price: '49.00', ot: '69.00', sales: 1720, attrs: apparel, labels: [2, 4, 7] },
+  { name: '珊瑚绒家居服套装', look: 'longsleeve', category: 1, price: '139.00', sales: 540, attrs: apparel, good: false, labels: [2, 7] },
+  { name: '防风冲锋衣', look: 'jacket', category: 1, price: '459.00', ot: '599.00', sales: 380, attrs: apparel, best: true, labels: [1, 5, 8] },
+  { name: 'A&B 联名帆布鞋', look: 'shoe', category: 1, price: '259.00', ot: '329.00', sales: 990, attrs: [['尺码', ['38', '39', '40', '41', '42']]], labels: [5, 9] },
+  { name: '复古老爹鞋', look: 'shoe', category: 1, price: '299.00', sales: 260, attrs: [['尺码', ['38', '39', '40', '41', '42']]], good: false, labels: [6, 8] },
+  { name: '纯棉船袜 5双装', look: 'socks', category: 1, price: '29.90', sales: 3100, labels: [1, 2, 4] },
   {
-    name: '蓝牙降噪耳机',
+    name: '蓝牙降噪耳机', look: 'headphones',
     category: 2,
     price: '299.00',
     ot: '499.00',
@@ -405,12 +407,12 @@ const seedProducts: SeedProduct[] = [
     best: true,
     labels: [4, 9],
   },
-  { name: '20W快充充电器', category: 2, price: '39.00', ot: '0.00', sales: 2400, slides: 0, labels: [4], description: '' },
-  { name: '磁吸无线充电宝 10000mAh', category: 2, price: '149.00', ot: '199.00', sales: 1100, give: 10, best: true, labels: [4, 9] },
-  { name: '机械键盘 87键', category: 2, price: '269.00', sales: 340, attrs: [['轴体', ['红轴', '茶轴', '青轴']]], good: false, labels: [5] },
-  { name: '懒人沙发豆袋', category: 3, price: '199.00', ot: '259.00', sales: 420, attrs: [['颜色', ['米白', '浅灰', '墨绿']]], labels: [4, 7] },
+  { name: '20W快充充电器', look: 'charger', category: 2, price: '39.00', ot: '0.00', sales: 2400, slides: 0, labels: [4], description: '' },
+  { name: '磁吸无线充电宝 10000mAh', look: 'powerbank', category: 2, price: '149.00', ot: '199.00', sales: 1100, give: 10, best: true, labels: [4, 9] },
+  { name: '机械键盘 87键', look: 'keyboard', category: 2, price: '269.00', sales: 340, attrs: [['轴体', ['红轴', '茶轴', '青轴']]], good: false, labels: [5] },
+  { name: '懒人沙发豆袋', look: 'beanbag', category: 3, price: '199.00', ot: '259.00', sales: 420, attrs: [['颜色', ['米白', '浅灰', '墨绿']]], labels: [4, 7] },
   {
-    name: '香薰蜡烛礼盒',
+    name: '香薰蜡烛礼盒', look: 'candle',
     category: 3,
     price: '69.00',
     sales: 760,
@@ -420,7 +422,7 @@ const seedProducts: SeedProduct[] = [
       '<p>大豆蜡手工灌制，燃烧时间约 40 小时。</p><script>alert("hi")</script><p><img src="x" onerror="alert(1)"></p>',
   },
   {
-    name: '纯棉床品四件套',
+    name: '纯棉床品四件套', look: 'bedding',
     category: 3,
     price: '299.00',
     ot: '459.00',
@@ -430,17 +432,26 @@ const seedProducts: SeedProduct[] = [
     best: true,
     labels: [4, 7],
   },
-  { name: '氨基酸洁面乳', category: 4, price: '69.00', ot: '89.00', sales: 2300, labels: [2, 4] },
-  { name: '保湿面霜 50g', category: 4, price: '159.00', sales: 880, good: false, best: true, labels: [2] },
-  { name: '50%可可 黑巧克力', category: 5, price: '35.00', ot: '0.00', sales: 1560, hot: true, labels: [4, 7] },
-  { name: '坚果礼盒 1kg', category: 5, price: '99.00', ot: '139.00', sales: 1340, give: 8, best: true, labels: [7] },
-  { name: '婴儿纯棉口水巾 6条', category: 6, price: '39.90', sales: 700, good: false, labels: [3, 7] },
-  { name: '瑜伽垫 加厚防滑', category: 7, price: '89.00', ot: '129.00', sales: 960, give: 5, best: true, labels: [2, 4, 8] },
-  { name: '自动喂食器', category: 9, price: '199.00', sales: 150, good: false, labels: [7] },
-  { name: '通勤双肩包', category: 10, price: '189.00', ot: '249.00', sales: 480, labels: [1, 9] },
+  { name: '氨基酸洁面乳', look: 'tube', category: 4, price: '69.00', ot: '89.00', sales: 2300, labels: [2, 4] },
+  { name: '保湿面霜 50g', look: 'jar', category: 4, price: '159.00', sales: 880, good: false, best: true, labels: [2] },
+  { name: '50%可可 黑巧克力', look: 'chocolate', category: 5, price: '35.00', ot: '0.00', sales: 1560, hot: true, labels: [4, 7] },
+  { name: '坚果礼盒 1kg', look: 'giftbox', category: 5, price: '99.00', ot: '139.00', sales: 1340, give: 8, best: true, labels: [7] },
+  { name: '婴儿纯棉口水巾 6条', look: 'towel', category: 6, price: '39.90', sales: 700, good: false, labels: [3, 7] },
+  { name: '瑜伽垫 加厚防滑', look: 'mat', category: 7, price: '89.00', ot: '129.00', sales: 960, give: 5, best: true, labels: [2, 4, 8] },
+  { name: '自动喂食器', look: 'feeder', category: 9, price: '199.00', sales: 150, good: false, labels: [7] },
+  { name: '通勤双肩包', look: 'backpack', category: 10, price: '189.00', ot: '249.00', sales: 480, labels: [1, 9] },
 ]
 
-export const productPicture = (id: number, n = 1) => (n === 1 ? `/static/gen/product/p-${id}.svg` : `/static/gen/product/p-${id}-${n}.svg`)
+/** A picture of a product: its main one (`n` 1), a slide, a SKU's or a detail's, drawing what the product is. */
+export const productPicture = (look: string, id: number, n: number | string = 1) =>
+  n === 1 ? `/static/gen/${look}/p-${id}.svg` : `/static/gen/${look}/p-${id}-${n}.svg`
+
+/** The colour word of a SKU's picture, from its colour value when the product has one. */
+function skuColour(attrs: Attrs, values: string[]): string {
+  const axis = attrs.findIndex(([name]) => name === '颜色')
+  const word = axis >= 0 ? colourWords[values[axis]!] : undefined
+  return word ? `-${word}` : ''
+}
 
 const uniqueOf = (productId: number, suk: string) => createHash('sha1').update(`${productId}:${suk}`).digest('hex').slice(0, 12)
 
@@ -454,9 +465,9 @@ function descriptionOf(id: number, product: SeedProduct): string {
   if (product.description !== undefined) return product.description
   return [
     `<p>${product.name}，精选好物，品质保证。</p>`,
-    `<p><img src="/static/gen/product/p-${id}-detail-1.svg" alt="" style="width:100%"></p>`,
+    `<p><img src="${productPicture(product.look, id, 'detail-1')}" alt="" style="width:100%"></p>`,
     `<h3>商品参数</h3><ul><li>发货：48 小时内</li><li>包装：礼盒装</li></ul>`,
-    `<p><img src="/static/gen/product/p-${id}-detail-2.svg" alt="" style="width:100%"></p>`,
+    `<p><img src="${productPicture(product.look, id, 'detail-2')}" alt="" style="width:100%"></p>`,
   ].join('')
 }
 
@@ -493,8 +504,8 @@ function seed(db: Database, rng: Rng): void {
       id,
       category_id: product.category,
       store_name: product.name,
-      image: productPicture(id),
-      slider_image: JSON.stringify(Array.from({ length: slides }, (_, n) => productPicture(id, n + 1))),
+      image: productPicture(product.look, id),
+      slider_image: JSON.stringify(Array.from({ length: slides }, (_, n) => productPicture(product.look, id, n + 1))),
       description: descriptionOf(id, product),
       price: product.price,
       ot_price: product.ot ?? '0.00',
@@ -521,7 +532,7 @@ function seed(db: Database, rng: Rng): void {
         product_id: id,
         suk,
         price: (Number(product.price) + extra).toFixed(2),
-        image: values.length === 0 ? productPicture(id) : `/static/gen/product/p-${id}-sku-${n + 1}.svg`,
+        image: values.length === 0 ? productPicture(product.look, id) : productPicture(product.look, id, `sku-${n + 1}${skuColour(attrs, values)}`),
         integral,
         stock: product.soldOut?.includes(suk) ? 0 : rng.int(5, 60),
       })

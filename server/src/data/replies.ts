@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { seedEpoch } from '../seed.ts'
+import { offsetOf, type Paging } from './paging.ts'
+import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
+import { seedEpoch } from './time.ts'
 import type { Rng } from './rng.ts'
 
 /**
@@ -47,18 +49,17 @@ const kindWhere: Record<ReplyKind, string> = {
   3: 'CAST(star AS INTEGER) <= 2',
 }
 
-export function listReplies(db: Database, productId: number, kind: ReplyKind, page: number, limit: number): ReplyRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM product_replies WHERE product_id = ? AND ${kindWhere[kind]}
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(productId, limit, (page - 1) * limit) as ReplyRow[]
+export function listReplies(db: Database, productId: number, kind: ReplyKind, paging: Paging): ReplyRow[] {
+  return prepared(
+    db,
+    `SELECT * FROM product_replies WHERE product_id = ? AND ${kindWhere[kind]}
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(productId, paging.limit, offsetOf(paging)) as ReplyRow[]
 }
 
 /** The newest comment of a product, for its summary card. */
 export function latestReply(db: Database, productId: number): ReplyRow | undefined {
-  return listReplies(db, productId, 0, 1, 1)[0]
+  return listReplies(db, productId, 0, { page: 1, limit: 1 })[0]
 }
 
 export interface ReplyStats {
@@ -73,16 +74,15 @@ export interface ReplyStats {
 }
 
 export function replyStats(db: Database, productId: number): ReplyStats {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS sum_count,
+  const row = prepared(
+    db,
+    `SELECT COUNT(*) AS sum_count,
          COALESCE(SUM(${kindWhere[1]}), 0) AS good_count,
          COALESCE(SUM(${kindWhere[2]}), 0) AS in_count,
          COALESCE(SUM(${kindWhere[3]}), 0) AS poor_count,
          COALESCE(SUM(CAST(star AS INTEGER)), 0) AS stars
        FROM product_replies WHERE product_id = ?`,
-    )
-    .get(productId) as Omit<ReplyStats, 'reply_chance' | 'reply_star'> & { stars: number }
+  ).get(productId) as Omit<ReplyStats, 'reply_chance' | 'reply_star'> & { stars: number }
   const { stars, ...counts } = row
   if (counts.sum_count === 0) return { ...counts, reply_chance: 100, reply_star: 5 }
   return {
@@ -125,10 +125,13 @@ function seed(db: Database, rng: Rng): void {
      VALUES (@product_id, @nickname, @avatar, @star, @suk, @comment, @pics, @merchant_reply_content, @created_at)`,
   )
   const sukOf = db.prepare('SELECT suk FROM product_skus WHERE product_id = ? ORDER BY rowid').pluck()
+  // A buyer's photos show the product, so they are drawn as its own pictures are.
+  const lookOf = (productId: number) => (db.prepare('SELECT image FROM products WHERE id = ?').pluck().get(productId) as string).split('/')[3]!
   let n = 0
   const plans: [number, [number | string, number][]][] = [[1, busyPlan], ...fewPlans]
   for (const [productId, plan] of plans) {
     const suks = sukOf.all(productId) as string[]
+    const look = lookOf(productId)
     // Oldest first, so the ids rise with the time as they would in the shop.
     for (let i = plan.length - 1; i >= 0; i--) {
       const [star, pics] = plan[i]!
@@ -141,7 +144,7 @@ function seed(db: Database, rng: Rng): void {
         star,
         suk: rng.pick(suks),
         comment: rng.pick(texts[Number(star)]!),
-        pics: JSON.stringify(Array.from({ length: pics }, (_, k) => `/static/gen/product/r-${n}-${k + 1}.svg`)),
+        pics: JSON.stringify(Array.from({ length: pics }, (_, k) => `/static/gen/${look}/r-${n}-${k + 1}.svg`)),
         merchant_reply_content: Number(star) <= 2 ? '非常抱歉给您带来不好的体验，客服会尽快联系您处理。' : rng.chance(0.3) ? '感谢您的支持，欢迎再次光临～' : '',
         created_at: seedEpoch - (i + 1) * 86400 - rng.int(0, 3600 * 10),
       })

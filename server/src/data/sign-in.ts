@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
 
 /**
@@ -58,8 +59,9 @@ const sha256 = (data: string | Buffer) => createHash('sha256').update(data).dige
 /** Stores a captcha just handed out, and drops those that can no longer be checked. */
 export function saveCaptcha(db: Database, row: Omit<CaptchaRow, 'checked'>, staleBefore: number): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM captchas WHERE created_at < ?').run(staleBefore)
-    db.prepare(
+    prepared(db, 'DELETE FROM captchas WHERE created_at < ?').run(staleBefore)
+    prepared(
+      db,
       'INSERT INTO captchas (token, client_uid, kind, secret_key, answer, created_at) VALUES (@token, @client_uid, @kind, @secret_key, @answer, @created_at)',
     ).run(row)
   })()
@@ -67,7 +69,7 @@ export function saveCaptcha(db: Database, row: Omit<CaptchaRow, 'checked'>, stal
 
 /** An unchecked captcha, without marking it. */
 export function findOpenCaptcha(db: Database, token: string): CaptchaRow | undefined {
-  return db.prepare('SELECT * FROM captchas WHERE token = ? AND checked = 0').get(token) as CaptchaRow | undefined
+  return prepared(db, 'SELECT * FROM captchas WHERE token = ? AND checked = 0').get(token) as CaptchaRow | undefined
 }
 
 /**
@@ -75,19 +77,19 @@ export function findOpenCaptcha(db: Database, token: string): CaptchaRow | undef
  * before: whatever the answer turns out to be, a token is good for one try.
  */
 export function takeCaptcha(db: Database, token: string): CaptchaRow | undefined {
-  return db.prepare('UPDATE captchas SET checked = 1 WHERE token = ? AND checked = 0 RETURNING *').get(token) as
+  return prepared(db, 'UPDATE captchas SET checked = 1 WHERE token = ? AND checked = 0 RETURNING *').get(token) as
     | CaptchaRow
     | undefined
 }
 
 /** Records a solved captcha by the verification text its client will show for it. */
-export function savePass(db: Database, verification: string, clientUid: string, now: number, staleBefore: number): void {
+export function savePass(db: Database, verification: string, clientUid: string, nowMs: number, staleBefore: number): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM captcha_passes WHERE created_at < ?').run(staleBefore)
-    db.prepare('INSERT OR REPLACE INTO captcha_passes (verification_hash, client_uid, created_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'DELETE FROM captcha_passes WHERE created_at < ?').run(staleBefore)
+    prepared(db, 'INSERT OR REPLACE INTO captcha_passes (verification_hash, client_uid, created_at) VALUES (?, ?, ?)').run(
       sha256(verification),
       clientUid,
-      now,
+      nowMs,
     )
   })()
 }
@@ -95,8 +97,7 @@ export function savePass(db: Database, verification: string, clientUid: string, 
 /** Whether a verification text names an unused pass made at `since` or later. */
 export function passIsOpen(db: Database, verification: string, since: number): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM captcha_passes WHERE verification_hash = ? AND used = 0 AND created_at >= ?')
+    prepared(db, 'SELECT 1 FROM captcha_passes WHERE verification_hash = ? AND used = 0 AND created_at >= ?')
       .get(sha256(verification), since) !== undefined
   )
 }
@@ -104,8 +105,7 @@ export function passIsOpen(db: Database, verification: string, since: number): b
 /** Spends a pass; false when it was not open any more. */
 export function usePass(db: Database, verification: string, since: number): boolean {
   return (
-    db
-      .prepare('UPDATE captcha_passes SET used = 1 WHERE verification_hash = ? AND used = 0 AND created_at >= ?')
+    prepared(db, 'UPDATE captcha_passes SET used = 1 WHERE verification_hash = ? AND used = 0 AND created_at >= ?')
       .run(sha256(verification), since).changes === 1
   )
 }
@@ -123,24 +123,25 @@ const hashCode = (phone: string, code: string) => sha256(`${phone}:${code}`)
 
 /** The number's current code, if one was ever sent. */
 export function currentCode(db: Database, phone: string): SmsCodeRow | undefined {
-  return db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as SmsCodeRow | undefined
+  return prepared(db, 'SELECT * FROM sms_codes WHERE phone = ?').get(phone) as SmsCodeRow | undefined
 }
 
 /** Keeps a new code for a number in place of any earlier one. */
-export function saveCode(db: Database, phone: string, code: string, now: number): void {
-  db.prepare(
+export function saveCode(db: Database, phone: string, code: string, nowMs: number): void {
+  prepared(
+    db,
     `INSERT INTO sms_codes (phone, code_hash, sent_at) VALUES (?, ?, ?)
      ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, wrong_tries = 0, used = 0`,
-  ).run(phone, hashCode(phone, code), now)
+  ).run(phone, hashCode(phone, code), nowMs)
 }
 
 export const codeMatches = (row: SmsCodeRow, code: string) => row.code_hash === hashCode(row.phone, code)
 
 export function countWrongTry(db: Database, phone: string): void {
-  db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone)
+  prepared(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone)
 }
 
 /** Spends a code; false when it was spent already. */
 export function useCode(db: Database, phone: string): boolean {
-  return db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone).changes === 1
+  return prepared(db, 'UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone).changes === 1
 }

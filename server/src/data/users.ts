@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { DataArea } from './registry.ts'
-import { seedEpoch } from '../seed.ts'
-import { chinaDate, formatChinaTime } from './time.ts'
+import { prepared } from './prepared.ts'
+import { chinaDate, seedEpoch } from './time.ts'
 
 const schema = `
 CREATE TABLE users (
@@ -32,7 +32,8 @@ CREATE TABLE users (
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
 CREATE INDEX sessions_by_user ON sessions(uid);
 `
@@ -62,72 +63,22 @@ export interface UserRow {
   created_at: number
 }
 
-/** The profile as the app reads it from `/api/user`; `avatar` is still a path here. */
-export interface UserInfo {
-  uid: number
-  nickname: string
-  avatar: string
-  phone: string
-  integral: number
-  couponCount: number
-  like: number
-  orderStatusNum: {
-    unpaid_count: number
-    unshipped_count: number
-    received_count: number
-    evaluated_count: number
-  }
-  agent_level: number
-  agent_level_name: string
-  show_delete_button: number
-  gender: '' | 'male' | 'female'
-  /** "YYYY-MM-DD", or "" when not set. */
-  birthday: string
-  qq: string
-  brief: string
-}
-
 export const avatarPath = (uid: number) => `/static/gen/avatar/user-${uid}.svg`
 
-export function toUserInfo(row: UserRow): UserInfo {
-  return {
-    uid: row.uid,
-    nickname: row.nickname,
-    avatar: row.avatar,
-    phone: row.phone,
-    integral: row.integral,
-    couponCount: row.coupon_count,
-    like: row.like_count,
-    orderStatusNum: {
-      unpaid_count: row.unpaid_count,
-      unshipped_count: row.unshipped_count,
-      received_count: row.received_count,
-      evaluated_count: row.evaluated_count,
-    },
-    agent_level: row.agent_level,
-    agent_level_name: row.agent_level_name,
-    show_delete_button: row.show_delete_button,
-    gender: row.gender,
-    birthday: row.birthday ? formatChinaTime(row.birthday, false) : '',
-    qq: row.qq,
-    brief: row.brief,
-  }
-}
-
 export function findUser(db: Database, uid: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined
+  return prepared(db, 'SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined
 }
 
 export function findUserByPhone(db: Database, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+  return prepared(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
 
 /** Registers a phone number on the spot, as signing in with a new number does. */
-export function createUser(db: Database, phone: string, spreadUid: number | null = null): UserRow {
+export function createUser(db: Database, phone: string, nowSeconds: number, spreadUid: number | null = null): UserRow {
   return db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare('INSERT INTO users (phone, nickname, spread_uid, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, `用户${phone.slice(-4)}`, spreadUid, Math.floor(Date.now() / 1000))
+      .run(phone, `用户${phone.slice(-4)}`, spreadUid, nowSeconds)
     const uid = Number(lastInsertRowid)
     db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(avatarPath(uid), uid)
     return findUser(db, uid)!
@@ -137,29 +88,38 @@ export function createUser(db: Database, phone: string, spreadUid: number | null
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** Starts a session and gives its bearer token; only the token's hash is kept. */
-export function createSession(db: Database, uid: number): string {
+export function createSession(db: Database, uid: number, nowSeconds: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(
+  prepared(db, 'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     uid,
-    Math.floor(Date.now() / 1000),
+    nowSeconds,
+    nowSeconds,
   )
   return token
 }
 
-export function findUserByToken(db: Database, token: string): UserRow | undefined {
-  return db
-    .prepare('SELECT users.* FROM sessions JOIN users ON users.uid = sessions.uid WHERE sessions.token_hash = ?')
-    .get(hashToken(token)) as UserRow | undefined
-}
+/** A session's last use is written at most this often, so that reading answers stays free of writes. */
+const touchEverySeconds = 60
 
-export interface RegisterCoupon {
-  has_coupon: boolean
-  type: 'goods' | 'pingou'
-}
-
-export function registerCouponOf(user: UserRow): RegisterCoupon {
-  return { has_coupon: user.register_coupon_pending === 1, type: user.register_coupon_type }
+/**
+ * The user of a session used within the last `lifeSeconds`, which counts as a use; undefined
+ * for an unknown token or one left unused for longer, which is then forgotten.
+ */
+export function findUserByToken(db: Database, token: string, nowSeconds: number, lifeSeconds: number): UserRow | undefined {
+  const hash = hashToken(token)
+  const session = prepared(db, 'SELECT uid, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+    | { uid: number; last_used_at: number }
+    | undefined
+  if (!session) return undefined
+  if (nowSeconds - session.last_used_at > lifeSeconds) {
+    prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    return undefined
+  }
+  if (nowSeconds - session.last_used_at >= touchEverySeconds) {
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowSeconds, hash)
+  }
+  return findUser(db, session.uid)
 }
 
 type SeedUser = Partial<UserRow> & Pick<UserRow, 'uid' | 'phone' | 'nickname'>

@@ -14,7 +14,7 @@ describe('demo buyers', () => {
     const db = openMemoryDatabase()
     const demo = db.prepare('SELECT uid FROM draw_profiles WHERE demo_buyer = 1').pluck().all()
     for (const r of [0, 0.5, 0.99]) {
-      const result = demoPurchase(db, { now: Date.now(), waitSeconds: 3, random: cycle(0, 0.3, r) })!
+      const result = demoPurchase(db, { nowMs: Date.now(), waitSeconds: 3, random: cycle(0, 0.3, r) })!
       const purchase = db.prepare('SELECT user_id, count FROM draw_purchases WHERE id = ?').get(result.purchaseId) as { user_id: number; count: number }
       expect(demo).toContain(purchase.user_id)
       expect(purchase.count).toBe(1 + Math.floor(r * 3))
@@ -26,7 +26,7 @@ describe('demo buyers', () => {
     const lastSlot = db.prepare("SELECT id FROM draw_periods WHERE status = 'beginning' AND need_count - users_count = 1").pluck().get() as number
     const open = db.prepare("SELECT id FROM draw_periods WHERE status = 'beginning' ORDER BY id").pluck().all() as number[]
     // Pick that period and ask for 3 slots.
-    const result = demoPurchase(db, { now: Date.now(), waitSeconds: 3, random: cycle(open.indexOf(lastSlot) / open.length, 0, 0.99) })!
+    const result = demoPurchase(db, { nowMs: Date.now(), waitSeconds: 3, random: cycle(open.indexOf(lastSlot) / open.length, 0, 0.99) })!
     expect(result.numbers).toHaveLength(1)
     expect(findPeriod(db, lastSlot)).toMatchObject({ status: 'waiting', waited_second: 3 })
   })
@@ -34,8 +34,8 @@ describe('demo buyers', () => {
   it('buy nothing when nothing is on sale', () => {
     const db = openMemoryDatabase()
     const open = db.prepare("SELECT id, need_count - users_count AS left FROM draw_periods WHERE status = 'beginning'").all() as { id: number; left: number }[]
-    for (const p of open) buySlots(db, { userId: 2, periodId: p.id, count: p.left, now: Date.now() })
-    expect(demoPurchase(db, { now: Date.now(), waitSeconds: 3, random: Math.random })).toBeUndefined()
+    for (const p of open) buySlots(db, { userId: 2, periodId: p.id, count: p.left, nowMs: Date.now() })
+    expect(demoPurchase(db, { nowMs: Date.now(), waitSeconds: 3, random: Math.random })).toBeUndefined()
   })
 })
 

@@ -1,24 +1,22 @@
 import type { Database } from 'better-sqlite3'
 import { buySlots, settleDue, type BuyResult } from '../data/draw-engine.ts'
+import { periodsOnSale } from '../data/draw-lists.ts'
 import { demoBuyerIds } from '../data/draw-items.ts'
 
 /**
  * One purchase of a demo buyer: a random demo user buys 1 to 3 slots (never more than are
  * left) of a random period on sale. Undefined when nothing is on sale.
  */
-export function demoPurchase(db: Database, options: { now: number; waitSeconds: number; random: () => number }): BuyResult | undefined {
+export function demoPurchase(db: Database, options: { nowMs: number; waitSeconds: number; random: () => number }): BuyResult | undefined {
   const { random } = options
-  const open = db.prepare(`SELECT id, need_count - users_count AS left FROM draw_periods WHERE status = 'beginning' ORDER BY id`).all() as {
-    id: number
-    left: number
-  }[]
+  const open = periodsOnSale(db)
   const buyers = demoBuyerIds(db)
   if (open.length === 0 || buyers.length === 0) return undefined
   const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)]!
   const period = pick(open)
   const userId = pick(buyers)
   const count = Math.min(period.left, 1 + Math.floor(random() * 3))
-  return buySlots(db, { userId, periodId: period.id, count, now: options.now, waitSeconds: options.waitSeconds })
+  return buySlots(db, { userId, periodId: period.id, count, nowMs: options.nowMs, waitSeconds: options.waitSeconds })
 }
 
 export interface ActivityOptions {
@@ -53,7 +51,7 @@ export function startDrawActivity(options: ActivityOptions): { stop(): void } {
   const nextPurchase = () => {
     buyer = setTimeout(() => {
       try {
-        demoPurchase(db, { now: clock(), waitSeconds, random })
+        demoPurchase(db, { nowMs: clock(), waitSeconds, random })
       } catch (error) {
         report('demo purchase', error)
       }

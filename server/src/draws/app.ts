@@ -1,20 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import { defaultWaitSeconds, settleDue } from '../data/draw-engine.ts'
+import { settleDue } from '../data/draw-engine.ts'
 import { createApiServer, type ServerOptions } from '../shared/server.ts'
-import { drawArticleRoutes } from './articles.ts'
-import { cartRoutes } from './cart.ts'
-import { drawRoutes } from './draws.ts'
-import { itemRoutes } from './items.ts'
-import { drawTestHookRoutes } from './test-hooks.ts'
-
-export type DrawsOptions = ServerOptions
+import { drawsArticlesArea } from './articles.ts'
+import { drawsCartArea } from './cart.ts'
+import { drawsArea } from './draws.ts'
+import { itemsArea } from './items.ts'
+import { drawsTestHooksArea } from './test-hooks.ts'
 
 /** The draws server (items, periods, results, the draws cart), not yet listening. */
-export async function buildDraws(options: DrawsOptions): Promise<FastifyInstance> {
+export async function buildDraws(options: ServerOptions) {
   const app = await createApiServer('draws', options)
-  const { db } = options
-  const clock = options.clock ?? Date.now
-  const waitSeconds = options.drawWaitSeconds ?? defaultWaitSeconds
+  const { db, clock } = app
   // The app sends a query key with an empty value for "none" (`draw_id=`, `sort=`): read it as left out.
   app.addHook('preValidation', async (request) => {
     const query = request.query as Record<string, unknown> | undefined
@@ -25,10 +20,7 @@ export async function buildDraws(options: DrawsOptions): Promise<FastifyInstance
   app.addHook('onRequest', async () => {
     settleDue(db, clock())
   })
-  itemRoutes(app, db, clock)
-  drawRoutes(app, db)
-  cartRoutes(app, db, clock)
-  drawArticleRoutes(app)
-  if (options.testHooks) drawTestHookRoutes(app, db, { clock, waitSeconds })
+  for (const area of [itemsArea, drawsArea, drawsCartArea, drawsArticlesArea]) await app.register(area)
+  if (app.settings.testHooks) await app.register(drawsTestHooksArea)
   return app
 }

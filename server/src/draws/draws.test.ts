@@ -82,7 +82,7 @@ describe('participation records', () => {
       users_count: purchases.reduce((sum, p) => sum + p.count, 0),
       created_at: Math.min(...purchases.map((p) => p.created_at)),
     })
-    buySlots(db, { userId: 1, periodId, count: 2, now: Date.now() })
+    buySlots(db, { userId: 1, periodId, count: 2, nowMs: Date.now() })
     const after = await find()
     expect(after).toHaveLength(1)
     expect(after[0]).toMatchObject({ id: before!.id, created_at: before!.created_at, users_count: before!.users_count + 2 })
@@ -174,7 +174,7 @@ describe('a period in public', () => {
       expect(row.ip_address).toBe(stored[i]!.region)
       expect(row.ip_address.split('/')).toHaveLength(3)
       expect(row.info.nickname).not.toBe('')
-      expect(row.info.avatar.url).toMatch(/^http:\/\/localhost:80\/static\/gen\/avatar\//)
+      expect(row.info.avatar.url).toMatch(/^http:\/\/localhost:8788\/static\/gen\/avatar\//)
     })
     expect(JSON.stringify(data)).not.toContain(stored[0]!.ip)
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { buySlots } from '../data/draw-engine.ts'
 import { bearer, signIn, startServers } from '../testing.ts'
 
 interface Period {
@@ -73,7 +74,7 @@ describe('item list', () => {
     const hammer = data.find((item) => item.id === 6)!
     expect(hammer.promotion_draw).toMatchObject({ index: 1, status: 'beginning', need_count: 300, users_count: 270 })
     expect(hammer.draw_users_percent).toBe(90)
-    expect(hammer.image.url).toMatch(/^http:\/\/localhost:80\/static\/gen\/item\/.+\.svg$/)
+    expect(hammer.image.url).toMatch(/^http:\/\/localhost:8788\/static\/gen\/console\/.+\.svg$/)
     const noPeriod = data.find((item) => !('promotion_draw' in item))!
     expect(noPeriod.draw_users_percent).toBe(0)
     expect(data.filter((item) => !('promotion_draw' in item))).toHaveLength(1)
@@ -86,6 +87,22 @@ describe('item list', () => {
     expect([first!.status, second!.status, third!.status]).toEqual(['waiting', 'waiting', 'beginning'])
     expect(first!.waiting_at + first!.waited_second).toBeLessThanOrEqual(second!.waiting_at + second!.waited_second)
     expect(third!.need_count - third!.users_count).toBe(1)
+  })
+
+  it('shows a purchase, a view and a new item on the very next read of a page read before', async () => {
+    const { draws, db } = await startServers({ testHooks: true })
+    const before = await items(draws, `${all}&type=pv`)
+    const item4 = () => before.data.find((item) => item.id === 4)!
+    const period = item4().promotion_draw!
+    buySlots(db, { userId: 2, periodId: period.id, count: 3, nowMs: Date.now() })
+    const bought = (await items(draws, `${all}&type=pv`)).data.find((item) => item.id === 4)!
+    expect(bought.promotion_draw!.users_count).toBe(period.users_count + 3)
+
+    await draws.inject({ url: '/api/item/detail?id=4' })
+    expect((await items(draws, `${all}&type=pv`)).data.find((item) => item.id === 4)!.pv).toBe(item4().pv + 1)
+
+    await draws.inject({ method: 'POST', url: '/api/test/draws/item', payload: { need_count: 3 } })
+    expect((await items(draws, all)).total).toBe(before.total + 1)
   })
 
   it('pages without repeats and gives the same total on every page', async () => {
@@ -190,9 +207,9 @@ describe('item detail', () => {
     expect(res.statusCode).toBe(status)
   })
 
-  it('gives the item text with its pictures at the address the client used', async () => {
-    const { draws } = await startServers()
-    const { mobile } = (await draws.inject({ url: '/api/item/content?id=2', headers: { host: '10.0.2.2:8788' } })).json().data
+  it('gives the item text with its pictures at the configured origin, whatever host the request names', async () => {
+    const { draws } = await startServers({ publicOrigins: { main: 'http://10.0.2.2:8787', draws: 'http://10.0.2.2:8788' } })
+    const { mobile } = (await draws.inject({ url: '/api/item/content?id=2', headers: { host: 'evil.example' } })).json().data
     const pictures = [...(mobile as string).matchAll(/src="([^"]+)"/g)].map((m) => m[1]!)
     expect(pictures.length).toBeGreaterThan(0)
     for (const address of pictures) {

@@ -1,24 +1,13 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyRequest } from 'fastify'
 import { displayName, findWinner, type PeriodRow } from '../data/draw-engine.ts'
-import { findDrawItem } from '../data/draw-items.ts'
+import type { ListedItem } from '../data/draw-lists.ts'
+import { currentProgress, purchaseOfNumber, slotsOf } from '../data/draw-lists.ts'
+import { findDrawItem, type DrawItemFull } from '../data/draw-items.ts'
 import { findUser } from '../data/users.ts'
 import { absoluteUrl } from '../shared/pictures.ts'
+import { PictureRef, Type, type Static } from '../shared/schemas.ts'
 
-export const idSchema = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
-/** An id that may be left out; 0 stands for none. */
-export const optionalIdSchema = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const
-export const pagingSchema = {
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const
-
-export interface Paging {
-  page: number
-  limit: number
-}
-
-export const offsetOf = ({ page, limit }: Paging) => (page - 1) * limit
+/** The draws records every screen of the activity shares: items, periods, winners and public users. */
 
 /** A network address for public lists: the first two parts kept ("113.88.*.*"). */
 export function maskIp(ip: string): string {
@@ -41,24 +30,24 @@ export function userSn(uid: number): string {
   return String(((uid * 7_654_321) % 90_000_000) + 10_000_000)
 }
 
-export const picture = (request: FastifyRequest, path: string) => ({ url: absoluteUrl(request, path) })
+export const picture = (origin: string, path: string) => ({ url: absoluteUrl(origin, path) })
 
-export interface PublicUser {
-  id: number
-  nickname: string
-  hidden_nickname: string
-  avatar: { url: string }
-  sn: string
-}
+export const PublicUser = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
+  hidden_nickname: Type.String(),
+  avatar: PictureRef,
+  sn: Type.String(),
+})
 
-export function publicUser(db: Database, request: FastifyRequest, uid: number): PublicUser {
+export function publicUser(db: Database, origin: string, uid: number): Static<typeof PublicUser> {
   const user = findUser(db, uid)
   const nickname = user ? displayName(user.nickname, user.phone) : '已注销用户'
   return {
     id: uid,
     nickname,
     hidden_nickname: hiddenNickname(nickname),
-    avatar: picture(request, user?.avatar ?? ''),
+    avatar: picture(origin, user?.avatar ?? ''),
     sn: userSn(uid),
   }
 }
@@ -69,18 +58,21 @@ export function percentSold(period: Pick<PeriodRow, 'users_count' | 'need_count'
   return Math.floor((period.users_count * 10000) / period.need_count) / 100
 }
 
-const slotsOf = (db: Database, periodId: number, userId: number) =>
-  db.prepare('SELECT COALESCE(SUM(count), 0) FROM draw_purchases WHERE period_id = ? AND user_id = ?').pluck().get(periodId, userId) as number
+export const DrawWinner = Type.Object({
+  user_id: Type.Integer(),
+  draw_id: Type.Integer(),
+  lucky_num: Type.Integer(),
+  users_count: Type.Integer(),
+  ip: Type.String(),
+  ip_address: Type.String(),
+  created_at: Type.Integer(),
+  info: PublicUser,
+})
 
-export function winnerOf(db: Database, request: FastifyRequest, periodId: number) {
+export function winnerOf(db: Database, origin: string, periodId: number): Static<typeof DrawWinner> | undefined {
   const winner = findWinner(db, periodId)
   if (!winner) return undefined
-  const from = db
-    .prepare(
-      `SELECT p.ip, p.region FROM draw_numbers n JOIN draw_purchases p ON p.id = n.purchase_id
-       WHERE n.period_id = ? AND n.lucky_num = ?`,
-    )
-    .get(periodId, winner.lucky_num) as { ip: string; region: string }
+  const from = purchaseOfNumber(db, periodId, winner.lucky_num)
   return {
     user_id: winner.user_id,
     draw_id: periodId,
@@ -89,24 +81,48 @@ export function winnerOf(db: Database, request: FastifyRequest, periodId: number
     ip: maskIp(from.ip),
     ip_address: from.region,
     created_at: winner.created_at,
-    info: publicUser(db, request, winner.user_id),
+    info: publicUser(db, origin, winner.user_id),
   }
 }
 
 /** The item as lists of periods carry it, with its current period's progress. */
-export function periodItem(db: Database, request: FastifyRequest, itemId: number) {
+export const PeriodItem = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  image: PictureRef,
+  price: Type.Number(),
+  draw_users_percent: Type.Number(),
+})
+
+export function periodItem(db: Database, origin: string, itemId: number): Static<typeof PeriodItem> {
   const item = findDrawItem(db, itemId)!
-  const current = db
-    .prepare('SELECT users_count, need_count FROM draw_periods WHERE item_id = ? ORDER BY period_index DESC, id DESC LIMIT 1')
-    .get(itemId) as Pick<PeriodRow, 'users_count' | 'need_count'> | undefined
   return {
     id: item.id,
     name: item.name,
-    image: picture(request, item.image),
+    image: picture(origin, item.image),
     price: item.price,
-    draw_users_percent: percentSold(current),
+    draw_users_percent: percentSold(currentProgress(db, itemId)),
   }
 }
+
+/** A period (`DrawPeriod`); `joined_count`, `winner` and `item` only where a route asks for them. */
+export const DrawPeriod = Type.Object({
+  id: Type.Integer(),
+  item_id: Type.Integer(),
+  index: Type.Integer(),
+  status: Type.String(),
+  point: Type.Integer(),
+  need_count: Type.Integer(),
+  users_count: Type.Integer(),
+  brief: Type.String(),
+  fix_num: Type.Integer(),
+  waiting_at: Type.Integer(),
+  waited_second: Type.Integer(),
+  waited_at: Type.Integer(),
+  joined_count: Type.Optional(Type.Integer()),
+  winner: Type.Optional(DrawWinner),
+  item: Type.Optional(PeriodItem),
+})
 
 export interface PeriodOptions {
   /** Adds `item`. */
@@ -117,9 +133,9 @@ export interface PeriodOptions {
   joinedBy?: number | null
 }
 
-/** A period as every answer shows it. */
-export function presentPeriod(db: Database, request: FastifyRequest, period: PeriodRow, options: PeriodOptions = {}) {
-  const out: Record<string, unknown> = {
+/** A period's own fields, which need nothing beyond its row. */
+export function periodFields(period: PeriodRow): Static<typeof DrawPeriod> {
+  return {
     id: period.id,
     item_id: period.item_id,
     index: period.period_index,
@@ -133,11 +149,62 @@ export function presentPeriod(db: Database, request: FastifyRequest, period: Per
     waited_second: period.waited_second,
     waited_at: period.waited_at,
   }
+}
+
+/** A period as every answer shows it, with what the options add. */
+export function presentPeriod(db: Database, origin: string, period: PeriodRow, options: PeriodOptions = {}): Static<typeof DrawPeriod> {
+  const out = periodFields(period)
   if (options.joinedBy !== undefined) out.joined_count = options.joinedBy === null ? 0 : slotsOf(db, period.id, options.joinedBy)
   if (options.winner) {
-    const winner = winnerOf(db, request, period.id)
+    const winner = winnerOf(db, origin, period.id)
     if (winner) out.winner = winner
   }
-  if (options.item) out.item = periodItem(db, request, period.item_id)
+  if (options.item) out.item = periodItem(db, origin, period.item_id)
   return out
+}
+
+const itemFields = {
+  id: Type.Integer(),
+  name: Type.String(),
+  image: PictureRef,
+  price: Type.Number(),
+  item_type_value: Type.String(),
+  is_card: Type.Integer(),
+  pv: Type.Integer(),
+  draw_users_percent: Type.Number(),
+  promotion_draw: Type.Optional(DrawPeriod),
+}
+
+/** An item of the item lists (`DrawItem`), with its current period. */
+export const DrawItem = Type.Object(itemFields)
+
+/** An item on its detail screen, with the period asked for and what the caller has to do with it. */
+export const DrawItemDetail = Type.Object({
+  ...itemFields,
+  images: Type.Array(PictureRef),
+  is_collect: Type.Boolean(),
+  /** The signed-in user's id, or "" for a caller signed out. */
+  user_id: Type.Union([Type.Integer(), Type.Literal('')]),
+})
+
+type ItemBasics = Pick<ListedItem, 'id' | 'name' | 'image' | 'price' | 'type_value' | 'is_card' | 'pv'>
+
+/** An item with the progress of `period` and, when `promotion` is given, the period itself. */
+export function presentItem(
+  origin: string,
+  item: ItemBasics | DrawItemFull,
+  period: PeriodRow | undefined,
+  promotion?: Static<typeof DrawPeriod>,
+): Static<typeof DrawItem> {
+  return {
+    id: item.id,
+    name: item.name,
+    image: picture(origin, item.image),
+    price: item.price,
+    item_type_value: item.type_value,
+    is_card: item.is_card,
+    pv: item.pv,
+    draw_users_percent: percentSold(period),
+    ...(promotion ? { promotion_draw: promotion } : {}),
+  }
 }

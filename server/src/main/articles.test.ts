@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { startServers } from '../testing.ts'
 
+/** Where a phone on the network reaches the APIs. */
+const phoneOrigins = { main: 'http://phone.test:4321', draws: 'http://phone.test:4322' }
+
 interface Card {
   id: number
   title: string
@@ -25,9 +28,9 @@ describe('article categories', () => {
     for (const category of data) expect(Object.keys(category).sort()).toEqual(['id', 'title'])
   })
 
-  it('gives the news categories a header picture at the address the client used', async () => {
-    const { main } = await startServers()
-    const res = await main.inject({ url: `/api/article/category/list?title=${news}`, headers: { host: '10.0.2.2:9001' } })
+  it('gives the news categories a header picture at the configured origin, whatever host the request names', async () => {
+    const { main } = await startServers({ publicOrigins: { main: 'http://10.0.2.2:9001', draws: 'http://10.0.2.2:9002' } })
+    const res = await main.inject({ url: `/api/article/category/list?title=${news}`, headers: { host: 'evil.example' } })
     const { data } = res.json()
     expect(data.length).toBeGreaterThan(0)
     for (const category of data) {
@@ -71,9 +74,9 @@ describe('article pages', () => {
     expect(first.map((c) => c.id)).toEqual((await page(main, 1, 'page=1&limit=10')).map((c) => c.id))
   })
 
-  it('gives cards with absolute picture addresses on the host the client used', async () => {
-    const { main } = await startServers()
-    const host = 'phone.test:4321'
+  it('gives cards with absolute picture addresses on the configured origin, whatever host the request names', async () => {
+    const { main } = await startServers({ publicOrigins: phoneOrigins })
+    const host = 'evil.example'
     const cards = (await Promise.all([1, 2, 3, 4, 5].map((cid) => page(main, cid, 'limit=50', host)))).flat()
     const pictures = cards.flatMap((c) => [...c.image_input, c.headimgurl]).filter(Boolean)
     expect(pictures.length).toBeGreaterThan(cards.length)
@@ -121,9 +124,9 @@ describe('article details', () => {
   const storedBody = (db: Awaited<ReturnType<typeof startServers>>['db'], id: number) =>
     db.prepare('SELECT content FROM articles WHERE id = ?').pluck().get(id) as string
 
-  it('gives the newest feed article in full, every picture and the video at the address the client used', async () => {
-    const { main } = await startServers()
-    const host = 'phone.test:4321'
+  it('gives the newest feed article in full, every picture and the video at the configured origin', async () => {
+    const { main } = await startServers({ publicOrigins: phoneOrigins })
+    const host = 'evil.example'
     const [card] = (await main.inject({ url: '/api/article/list/1?limit=1', headers: { host } })).json().data as Card[]
     const { res, data } = await details(main, card!.id, host)
     expect(res.json()).toMatchObject({ status: 200, msg: '' })
@@ -135,7 +138,7 @@ describe('article details', () => {
     expect(data.slider_images.length).toBeGreaterThan(0)
     expect(data.storeInfo).toEqual({ id: expect.any(Number), name: expect.any(String), price: expect.any(Number) })
     expect(Number.isInteger(data.storeInfo!.price)).toBe(true)
-    expect(data.image).toMatch(/^http:\/\/phone\.test:4321\/static\/gen\/item\/[0-9a-z-]+\.svg$/)
+    expect(data.image).toMatch(/^http:\/\/phone\.test:4321\/static\/gen\/[a-z]+\/draw-[0-9a-z-]+\.svg$/)
 
     const bodyPictures = [...data.content.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!)
     expect(bodyPictures.length).toBeGreaterThan(0)
@@ -180,7 +183,7 @@ describe('article details', () => {
     for (const { id, module } of rows) {
       const { res, data } = await details(main, id)
       expect(res.statusCode).toBe(200)
-      expect(data.content.replaceAll('src="http://localhost:80/static/', 'src="/static/')).toBe(storedBody(db, id))
+      expect(data.content.replaceAll('src="http://localhost:8787/static/', 'src="/static/')).toBe(storedBody(db, id))
       if (module === '黄金资讯') {
         expect([data.storeInfo, data.image, data.video_url, data.slider_images]).toEqual([null, '', '', []])
       } else {

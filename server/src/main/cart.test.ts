@@ -107,6 +107,19 @@ describe('cart add', () => {
     expect(tooMany.statusCode).toBe(400)
   })
 
+  it.each([
+    ['buy now', 1],
+    ['the cart', 0],
+  ])('never holds more than the stock through %s, however many adds race', async (_case, kind) => {
+    const { add, detail, db } = await setUp()
+    const unit = (await detail(24))['白色']!
+    const answers = await Promise.all(Array.from({ length: unit.stock + 20 }, () => add({ productId: 24, cartNum: 1, uniqueId: unit.unique, new: kind })))
+    expect(answers.filter((res) => res.statusCode === 200)).toHaveLength(unit.stock)
+    expect(answers.filter((res) => res.statusCode === 400)).toHaveLength(20)
+    const held = db.prepare('SELECT SUM(cart_num) FROM cart_lines WHERE unique_id = ? AND is_new = ?').pluck().get(unit.unique, kind)
+    expect(held).toBe(unit.stock)
+  })
+
   it('takes a product without attributes with an empty SKU', async () => {
     const { add, list } = await setUp()
     expect((await add({ productId: 25, cartNum: 1, uniqueId: '', new: 0 })).statusCode).toBe(200)

@@ -1,19 +1,18 @@
-import type { Database } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
 import { findProduct } from '../data/products.ts'
-import { listReplies, replyStats, type ReplyKind } from '../data/replies.ts'
-import { formatChinaTime } from '../data/time.ts'
+import { listReplies, replyStats } from '../data/replies.ts'
 import { notFound, ok } from '../shared/envelope.ts'
-import { absoluteUrl } from '../shared/pictures.ts'
-import { idSchema, pagingSchema, type Paging } from './mall-present.ts'
-
-const productParams = { type: 'object', required: ['id'], properties: { id: idSchema } } as const
+import { answers, fields, Id, NoQuery, paging, Type, wholeNumberOf } from '../shared/schemas.ts'
+import type { Area } from '../shared/server.ts'
+import { presentReply, Reply, ReplyStatsSchema } from './replies-present.ts'
 
 /** A product's comment statistics and its comments by kind. */
-export function replyRoutes(app: FastifyInstance, db: Database): void {
-  app.get<{ Params: { id: number } }>(
+export const repliesArea: Area = async (app) => {
+  const { db, settings } = app
+  const productParams = fields({ id: Id })
+
+  app.get(
     '/api/reply/config/:id',
-    { schema: { params: productParams, querystring: { type: 'object', additionalProperties: false } } },
+    { schema: { params: productParams, querystring: NoQuery, response: answers(ReplyStatsSchema) } },
     async (request) => {
       const { id } = request.params
       if (!findProduct(db, id)) throw notFound('商品不存在')
@@ -21,35 +20,21 @@ export function replyRoutes(app: FastifyInstance, db: Database): void {
     },
   )
 
-  app.get<{ Params: { id: number }; Querystring: Paging & { type: ReplyKind } }>(
+  app.get(
     '/api/reply/list/:id',
     {
       schema: {
         params: productParams,
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { ...pagingSchema, type: { type: 'integer', enum: [0, 1, 2, 3], default: 0 } },
-        },
+        // 0 all, 1 good, 2 neutral, 3 bad.
+        querystring: fields({ ...paging(), type: wholeNumberOf([0, 1, 2, 3], { default: 0 }) }),
+        response: answers(Type.Array(Reply)),
       },
     },
     async (request) => {
       const { id } = request.params
       if (!findProduct(db, id)) throw notFound('商品不存在')
-      const { type, page, limit } = request.query
-      return ok(
-        listReplies(db, id, type, page, limit).map((reply) => ({
-          id: reply.id,
-          avatar: absoluteUrl(request, reply.avatar),
-          nickname: reply.nickname,
-          add_time: formatChinaTime(reply.created_at),
-          star: reply.star,
-          suk: reply.suk,
-          comment: reply.comment,
-          pics: (JSON.parse(reply.pics) as string[]).map((path) => absoluteUrl(request, path)),
-          merchant_reply_content: reply.merchant_reply_content,
-        })),
-      )
+      const { type, ...page } = request.query
+      return ok(listReplies(db, id, type, page).map((reply) => presentReply(settings.origin, reply)))
     },
   )
 }

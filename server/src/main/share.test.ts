@@ -69,7 +69,7 @@ describe('share data', () => {
     expect(shared.site_name).toBe(names[type])
     expect(shared.invite_tips).not.toBe('')
     for (const address of [shared.spread, shared.small_spread]) {
-      expect(address).toMatch(/^http:\/\/localhost:80\/static\/gen\/[a-z]+\/[0-9a-z-]+\.svg$/)
+      expect(address).toMatch(/^http:\/\/localhost:8787\/static\/gen\/[a-z]+\/[0-9a-z-]+\.svg$/)
       expect((await main.inject({ url: new URL(address).pathname })).statusCode).toBe(200)
     }
   })

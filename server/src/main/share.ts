@@ -1,143 +1,39 @@
-import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { findArticle } from '../data/articles.ts'
-import { findDrawItem } from '../data/draw-items.ts'
-import { findProduct } from '../data/products.ts'
+import type { FastifyRequest } from 'fastify'
 import { userOf } from '../shared/auth.ts'
 import { isAllowedOrigin } from '../shared/cors.ts'
-import { notFound, ok } from '../shared/envelope.ts'
-import { absoluteUrl } from '../shared/pictures.ts'
+import { ok } from '../shared/envelope.ts'
 import { qrPath } from '../shared/qrcode.ts'
-
-export const shareKinds = ['goods', 'pingou', 'article', 'invite', 'agent'] as const
-export type ShareKind = (typeof shareKinds)[number]
-
-/** What a shared thing contributes to its share data; pictures are paths on this server. */
-export interface ShareSubject {
-  /** The app's own page of the thing, without `spread`. */
-  page: string
-  siteName: string
-  /** HTML shown in the share popup. */
-  tips: string
-  picture: string
-  thumbnail: string
-}
-
-/** Finds the thing of one kind by id, or throws the 404 its screen shows. */
-export type ShareResolver = (db: Database, id: number) => ShareSubject
-
-export const siteSharePicture = '/static/gen/share/site.svg'
-export const siteLogo = '/static/gen/logo/site.svg'
-
-/** Where shared links point when neither the settings nor the request name the app. */
-export const defaultAppOrigin = 'http://localhost:5173'
-
-const inviteTips =
-  '邀请好友注册可获得积分奖励，邀请<span style="color:#e41699">3</span>个好友注册获得分佣权限，可获得下级好友消费获得积分数的百分比奖励～'
-
-// The invitation page needs a sign-in, so invitations land on the app's entry page.
-const site: ShareSubject = {
-  page: '/pages/index/index',
-  siteName: 'Lorvane',
-  tips: inviteTips,
-  picture: siteSharePicture,
-  thumbnail: siteLogo,
-}
-
-/** A price as the mall shows it: two decimals for a number, else the text as stored. */
-function priceText(price: number | string): string {
-  const amount = typeof price === 'number' ? price : Number(price)
-  return Number.isFinite(amount) && String(price).trim() !== '' ? amount.toFixed(2) : String(price)
-}
-
-export const shareResolvers: Record<ShareKind, ShareResolver> = {
-  goods(db, id) {
-    const product = findProduct(db, id)
-    if (!product) throw notFound('商品不存在')
-    return {
-      page: `/pages-mall/goods-info/index?id=${product.id}`,
-      siteName: product.store_name,
-      tips: `好物只要 ¥${priceText(product.price)}，分享给好友，好友通过你的链接注册可获得积分奖励～`,
-      picture: product.image || siteSharePicture,
-      thumbnail: product.image || siteLogo,
-    }
-  },
-  pingou(db, id) {
-    const item = findDrawItem(db, id)
-    if (!item) throw notFound('商品不存在')
-    return {
-      page: `/pages-pingou/goods-info/index?id=${item.id}`,
-      siteName: item.name,
-      tips: '邀请好友一起参与积分拼购，好友通过你的链接注册可获得积分奖励～',
-      picture: item.image,
-      thumbnail: item.image,
-    }
-  },
-  article(db, id) {
-    const article = findArticle(db, id)
-    if (!article) throw notFound('文章不存在')
-    const picture = article.slider_images[0] || article.drawItem?.image
-    return {
-      page: `/pages/index/info?id=${article.id}`,
-      siteName: article.title,
-      tips: '把这篇好物分享给好友，好友通过你的链接注册可获得积分奖励～',
-      picture: picture || siteSharePicture,
-      thumbnail: picture || siteLogo,
-    }
-  },
-  invite: () => site,
-  agent: () => site,
-}
-
-export interface ShareOptions {
-  db: Database
-  appOrigin?: string
-  corsOrigins?: readonly string[]
-}
+import { answers, fields, textOf, Type, wholeNumber } from '../shared/schemas.ts'
+import type { Area, AreaSettings } from '../shared/server.ts'
+import { defaultAppOrigin, presentShare, ShareConfig, shareKinds, shareResolvers } from './share-present.ts'
 
 /** The configured app origin, else the calling page's when it is one we serve, else the local app. */
-function appOriginOf(request: FastifyRequest, options: ShareOptions): string {
-  if (options.appOrigin) return options.appOrigin
+function appOriginOf(request: FastifyRequest, settings: AreaSettings): string {
+  if (settings.appOrigin) return settings.appOrigin
   const origin = request.headers.origin
-  if (origin && isAllowedOrigin(origin, options.corsOrigins ?? [])) return new URL(origin).origin
+  if (origin && isAllowedOrigin(origin, settings.corsOrigins)) return new URL(origin).origin
   return defaultAppOrigin
 }
 
 /** The share data of a product, draw item, article, the invitation or the agent center. */
-export function shareRoutes(app: FastifyInstance, options: ShareOptions): void {
-  const { db } = options
-  app.get<{ Querystring: { id: number; type: ShareKind } }>(
+export const shareArea: Area = async (app) => {
+  const { db, settings } = app
+  app.get(
     '/api/v2/home/share',
     {
       config: { signedIn: true },
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id', 'type'],
-          properties: {
-            id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-            type: { type: 'string', enum: shareKinds },
-          },
-        },
+        querystring: fields({ id: wholeNumber(0, Number.MAX_SAFE_INTEGER), type: textOf(shareKinds) }),
+        response: answers(Type.Object({ share_config: ShareConfig })),
       },
     },
     async (request) => {
       const { id, type } = request.query
       const subject = shareResolvers[type](db, id)
-      const link = new URL(subject.page, appOriginOf(request, options))
+      const link = new URL(subject.page, appOriginOf(request, settings))
       link.searchParams.set('spread', String(userOf(request).uid))
       const copyUrl = link.href
-      return ok({
-        share_config: {
-          invite_tips: subject.tips,
-          spread: absoluteUrl(request, subject.picture),
-          small_spread: absoluteUrl(request, subject.thumbnail),
-          site_name: subject.siteName,
-          copy_url: copyUrl,
-          qrcode: absoluteUrl(request, qrPath(db, copyUrl)),
-        },
-      })
+      return ok({ share_config: presentShare(settings.origin, subject, { copyUrl, qrPath: qrPath(db, copyUrl) }) })
     },
   )
 }

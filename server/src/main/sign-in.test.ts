@@ -1,10 +1,10 @@
 import { createCipheriv } from 'node:crypto'
-import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { findUserByPhone } from '../data/users.ts'
-import { bearer, startServers } from '../testing.ts'
+import type { Limits } from '../settings.ts'
+import { bearer, memoryLog, startServers } from '../testing.ts'
 
 type Kind = 'blockPuzzle' | 'clickWord'
 interface Captcha {
@@ -36,7 +36,7 @@ const form = (url: string, fields: Record<string, string>) => ({
 })
 
 /** A main server with test hooks, a clock the test moves, and the text messages it sent. */
-async function setup(options: { logger?: object } = {}) {
+async function setup(options: { logger?: object; limits?: Partial<Limits> } = {}) {
   let now = Date.UTC(2025, 10, 20, 2, 0, 0)
   const texts: [string, string][] = []
   const { main, db } = await startServers({
@@ -49,8 +49,10 @@ async function setup(options: { logger?: object } = {}) {
   return { main, db, texts, advance }
 }
 
+const captchaUrl = (kind: Kind) => `/api/ajcaptcha?captchaType=${kind}&clientUid=${clientUids[kind]}&ts=1763604000000`
+
 async function newCaptcha(main: FastifyInstance, kind: Kind = 'blockPuzzle'): Promise<Captcha> {
-  const res = await main.inject({ url: `/api/ajcaptcha?captchaType=${kind}&clientUid=${clientUids[kind]}&ts=1763604000000` })
+  const res = await main.inject({ url: captchaUrl(kind) })
   expect(res.statusCode).toBe(200)
   return res.json().data
 }
@@ -138,7 +140,7 @@ describe('/api/ajcaptcha', () => {
     ['a click-word id for a block puzzle', 'captchaType=blockPuzzle&clientUid=point-abcdefghijklmnopqr&ts=1', '参数错误：clientUid 格式不正确'],
     ['a short id', 'captchaType=blockPuzzle&clientUid=slider-0123&ts=1', '参数错误：clientUid 格式不正确'],
     ['an unknown kind', 'captchaType=rotate&clientUid=slider-0123456789ABCDEFGH&ts=1', '参数错误：captchaType 应为 blockPuzzle、clickWord 之一'],
-    ['a time that is no number', 'captchaType=blockPuzzle&clientUid=slider-0123456789ABCDEFGH&ts=now', '参数错误：ts 应为数字'],
+    ['a time that is no number', 'captchaType=blockPuzzle&clientUid=slider-0123456789ABCDEFGH&ts=now', '参数错误：ts 应为整数'],
     ['an unknown key', 'captchaType=blockPuzzle&clientUid=slider-0123456789ABCDEFGH&ts=1&x=1', '参数错误：x 是不支持的字段'],
   ])('refuses %s', async (_case, query, msg) => {
     const { main } = await setup()
@@ -398,14 +400,8 @@ describe('/api/login/mobile', () => {
 
 describe('sign-in secrets', () => {
   it('keeps codes, captcha tokens, answers and keys out of the request log', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString())
-        done()
-      },
-    })
-    const { main } = await setup({ logger: { stream } })
+    const log = memoryLog()
+    const { main } = await setup({ logger: log.logger })
     const captcha = await newCaptcha(main)
     const { x } = await answerOf(main, captcha)
     const pointJson = encipher(dragText(x), captcha.secretKey)
@@ -415,10 +411,9 @@ describe('sign-in secrets', () => {
     const { code } = (await main.inject({ url: '/api/test/sms?phone=13911112222' })).json().data
     const token = (await login(main, { phone: '13911112222', captcha: code })).json().data.token
 
-    const log = lines.join('')
-    expect(log).toContain('/api/login/mobile')
+    expect(log.text()).toContain('/api/login/mobile')
     for (const secret of [code, captcha.token, captcha.secretKey, pointJson, verification, token]) {
-      expect(log).not.toContain(secret)
+      expect(log.text()).not.toContain(secret)
     }
   })
 })
@@ -437,5 +432,69 @@ describe('sign-in test hooks', () => {
     for (const url of ['/api/test/sms?phone=13911112222', '/api/test/captcha?token=x']) {
       expect((await main.inject({ url })).json()).toStrictEqual({ status: 404, msg: '接口不存在', data: null })
     }
+  })
+})
+
+describe('limits', () => {
+  const tooMany = { status: 429, msg: '操作过于频繁，请稍后再试', data: null }
+
+  /** Moves the clock of the limits (the system time) and the server's clock together. */
+  function fakeTime(advance: (ms: number) => void) {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => void vi.useRealTimers())
+    return (ms: number) => {
+      vi.setSystemTime(Date.now() + ms)
+      advance(ms)
+    }
+  }
+
+  it('lets one client address fetch and check so many captchas a minute, then answers 429 until the minute is over', async () => {
+    const { main, advance } = await setup({ limits: { captchaPerMinute: 3 } })
+    const later = fakeTime(advance)
+    const fetch = (remoteAddress = '10.1.1.1') => main.inject({ url: captchaUrl('blockPuzzle'), remoteAddress })
+    for (let i = 0; i < 3; i++) expect((await fetch()).statusCode).toBe(200)
+    const refused = await fetch()
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toStrictEqual(tooMany)
+    expect((await fetch('10.1.1.2')).statusCode).toBe(200)
+
+    const checks = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        main.inject({ ...form('/api/ajcheck', { captchaType: 'blockPuzzle', pointJson: 'x', token: 'x' }), remoteAddress: '10.1.1.3' }),
+      ),
+    )
+    expect(checks.map((res) => res.statusCode).sort()).toEqual([400, 400, 400, 429])
+
+    later(60_000)
+    expect((await fetch()).statusCode).toBe(200)
+  })
+
+  it('sends a number so many codes a day, counting only codes sent, then again the next day', async () => {
+    const { main, texts, advance } = await setup({ limits: { codesPerNumberPerDay: 2 } })
+    const later = fakeTime(advance)
+    for (let i = 0; i < 3; i++) expect((await sendCode(main, '13911112222', 'no proof')).statusCode).toBe(400)
+    await codeFor(main, '13911112222')
+    later(60_000)
+    await codeFor(main, '13911112222')
+    later(60_000)
+    const proof = await pass(main)
+    expect((await sendCode(main, '13911112222', proof)).json()).toStrictEqual(tooMany)
+    // The refused number leaves the proof unspent for another.
+    expect((await sendCode(main, '13911113333', proof)).statusCode).toBe(200)
+    later(86_400_000)
+    expect((await sendCode(main, '13911112222', await pass(main))).statusCode).toBe(200)
+    expect(texts.map(([phone]) => phone)).toEqual(['13911112222', '13911112222', '13911113333', '13911112222'])
+  })
+
+  it('lets one client address ask for so many codes an hour, whatever the numbers', async () => {
+    const { main, advance } = await setup({ limits: { codesPerAddressPerHour: 2 } })
+    const later = fakeTime(advance)
+    const ask = async (phone: string) =>
+      main.inject({ ...form('/api/register/verify', { phone, type: 'login', captchaVerification: await pass(main) }), remoteAddress: '10.2.2.2' })
+    expect((await ask('13911110001')).statusCode).toBe(200)
+    expect((await ask('13911110002')).statusCode).toBe(200)
+    expect((await ask('13911110003')).json()).toStrictEqual(tooMany)
+    later(3_600_000)
+    expect((await ask('13911110003')).statusCode).toBe(200)
   })
 })

@@ -1,60 +1,51 @@
-import type { Database } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { createSession, createUser, findUser, findUserByPhone } from '../data/users.ts'
-import { badRequest, notFound, ok } from '../shared/envelope.ts'
 import { addArticleCopies, findCategory } from '../data/articles.ts'
 import { setShowRank } from '../data/products.ts'
-import { findOpenCaptcha } from '../data/sign-in.ts'
-import type { CaptchaAnswer } from './captcha.ts'
-import type { Outbox } from './sign-in.ts'
+import { secondsOf } from '../data/time.ts'
+import { createSession, createUser, findUser, findUserByPhone } from '../data/users.ts'
+import { badRequest, notFound, ok } from '../shared/envelope.ts'
+import { answers, fields, Id, Type, wholeNumber, type Static } from '../shared/schemas.ts'
+import type { Area } from '../shared/server.ts'
 
 /**
  * Routes for the test rig only, registered when the server runs with test hooks on. They
- * skip what a person does by hand (the captcha, the text message) and must never exist in
- * a server that real users reach.
+ * skip what a person does by hand (signing in) and set the world up, and must never exist
+ * in a server that real users reach. The sign-in area adds the captcha's and the text
+ * message's own.
  */
-export function testHookRoutes(app: FastifyInstance, db: Database, outbox: Outbox): void {
-  app.post<{ Body: { phone?: string; uid?: number } | undefined }>(
+const LoginBody = fields({ phone: Type.Optional(Type.String({ pattern: '^1\\d{10}$' })), uid: Type.Optional(Id) })
+
+export const mainTestHooksArea: Area = async (app) => {
+  const { db, clock } = app
+
+  app.post(
     '/api/test/login',
     {
       schema: {
-        body: {
-          // null lets the rig post no body at all and get the demo user.
-          type: ['object', 'null'],
-          additionalProperties: false,
-          properties: {
-            phone: { type: 'string', pattern: '^1\\d{10}$' },
-            uid: { type: 'integer', minimum: 1 },
-          },
-        },
+        // null lets the rig post no body at all and get the demo user.
+        body: Type.Unsafe<Static<typeof LoginBody> | null>({ ...LoginBody, type: ['object', 'null'] }),
+        response: answers(Type.Object({ token: Type.String(), uid: Type.Integer() })),
       },
     },
     async (request) => {
       const { phone, uid } = request.body ?? {}
       if (phone !== undefined && uid !== undefined) throw badRequest('phone 与 uid 只能给一个')
+      const nowSeconds = secondsOf(clock())
       let user
-      if (phone !== undefined) user = findUserByPhone(db, phone) ?? createUser(db, phone)
+      if (phone !== undefined) user = findUserByPhone(db, phone) ?? createUser(db, phone, nowSeconds)
       else {
         user = findUser(db, uid ?? 1)
         if (!user) throw notFound('用户不存在')
       }
-      return ok({ token: createSession(db, user.uid), uid: user.uid })
+      return ok({ token: createSession(db, user.uid, nowSeconds), uid: user.uid })
     },
   )
 
-  app.post<{ Body: { category_id: number; count: number } }>(
+  app.post(
     '/api/test/articles',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['category_id', 'count'],
-          properties: {
-            category_id: { type: 'integer', minimum: 1 },
-            count: { type: 'integer', minimum: 1, maximum: 1000 },
-          },
-        },
+        body: fields({ category_id: Id, count: wholeNumber(1, 1000) }),
+        response: answers(Type.Object({ added: Type.Integer() })),
       },
     },
     async (request) => {
@@ -64,53 +55,10 @@ export function testHookRoutes(app: FastifyInstance, db: Database, outbox: Outbo
     },
   )
 
-  app.get<{ Querystring: { phone: string } }>(
-    '/api/test/sms',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['phone'],
-          properties: { phone: { type: 'string', pattern: '^1\\d{10}$' } },
-        },
-      },
-    },
-    async (request) => {
-      const sent = outbox.lastSent(request.query.phone)
-      if (!sent) throw notFound('没有发给该号码的验证码')
-      return ok(sent)
-    },
-  )
-
-  // The answer of a captcha not yet checked, so a journey can drag to the gap or tap the characters.
-  app.get<{ Querystring: { token: string } }>(
-    '/api/test/captcha',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['token'],
-          properties: { token: { type: 'string', maxLength: 100 } },
-        },
-      },
-    },
-    async (request) => {
-      const captcha = findOpenCaptcha(db, request.query.token)
-      if (!captcha) throw notFound('没有该安全验证')
-      return ok(JSON.parse(captcha.answer) as CaptchaAnswer)
-    },
-  )
-
   // The mall home's ranking cards come and go with the shop's setting.
-  app.post<{ Body: { show: boolean } }>(
+  app.post(
     '/api/test/mall/show-rank',
-    {
-      schema: {
-        body: { type: 'object', additionalProperties: false, required: ['show'], properties: { show: { type: 'boolean' } } },
-      },
-    },
+    { schema: { body: fields({ show: Type.Boolean() }), response: answers(Type.Object({ show: Type.Boolean() })) } },
     async (request) => {
       setShowRank(db, request.body.show)
       return ok({ show: request.body.show })

@@ -35,7 +35,7 @@ describe('/api/user', () => {
     const token = await signIn(main, { phone: '13700001234' })
     const { data } = (await main.inject({ url: '/api/user', headers: bearer(token) })).json()
     expect(data).toMatchObject({ phone: '13700001234', integral: 0, agent_level: 0, birthday: '', gender: '' })
-    expect(data.avatar).toBe(`http://localhost:80/static/gen/avatar/user-${data.uid}.svg`)
+    expect(data.avatar).toBe(`http://localhost:8787/static/gen/avatar/user-${data.uid}.svg`)
   })
 })
 

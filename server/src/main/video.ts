@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
 import { fail } from '../shared/envelope.ts'
+import { fileAnswers } from '../shared/schemas.ts'
+import type { Area } from '../shared/server.ts'
 
 /** The clips this server plays, by their fixed names; nothing of a request reaches a file path. */
 const videos: Record<string, string> = {
@@ -31,10 +32,10 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 }
 
 /** Serves the demo videos under `/static/video/`, with byte ranges. */
-export function videoRoutes(app: FastifyInstance): void {
+export const videoArea: Area = async (app) => {
   for (const [name, file] of Object.entries(videos)) {
     let bytes: Buffer | undefined
-    app.get(`/static/video/${name}`, async (request, reply) => {
+    app.get(`/static/video/${name}`, { schema: { response: fileAnswers } }, async (request, reply) => {
       bytes ??= await readFile(file)
       const range = parseRange(request.headers.range, bytes.length)
       reply.header('accept-ranges', 'bytes').header('access-control-allow-origin', '*')

@@ -55,4 +55,35 @@ describe('bearer-token auth', () => {
     const everything = JSON.stringify(db.prepare('SELECT * FROM sessions').all())
     expect(everything).not.toContain(first)
   })
+
+  it.each([
+    ['the same day', 0, 200],
+    ['29 days later', 29 * 86400_000, 200],
+    ['30 days and a second later', 30 * 86400_000 + 1000, 401],
+    ['a year later', 365 * 86400_000, 401],
+  ])('keeps a session unused since %s: %i', async (_case, idle, status) => {
+    let nowMs = Date.UTC(2025, 10, 20, 2, 0, 0)
+    const { main, draws } = await startServers({ testHooks: true, clock: () => nowMs })
+    const token = await signIn(main, { uid: 1 })
+    nowMs += idle
+    for (const app of [main, draws]) {
+      const url = app === main ? '/api/user' : '/api/cart/total'
+      expect((await app.inject({ url, headers: bearer(token) })).statusCode).toBe(status)
+    }
+  })
+
+  it('counts each use as the start of a new 30 days, and the setting changes the length', async () => {
+    let nowMs = Date.UTC(2025, 10, 20, 2, 0, 0)
+    const { main } = await startServers({ testHooks: true, clock: () => nowMs })
+    const token = await signIn(main, { uid: 1 })
+    for (let i = 0; i < 4; i++) {
+      nowMs += 20 * 86400_000
+      expect((await main.inject({ url: '/api/user', headers: bearer(token) })).statusCode).toBe(200)
+    }
+
+    const short = await startServers({ testHooks: true, clock: () => nowMs, sessionDays: 1 })
+    const brief = await signIn(short.main, { uid: 1 })
+    nowMs += 86400_000 + 1000
+    expect((await short.main.inject({ url: '/api/user', headers: bearer(brief) })).json()).toStrictEqual(signedOut)
+  })
 })

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { secondsOf } from '../data/time.ts'
 import { findUserByToken, type UserRow } from '../data/users.ts'
 import { unauthorized } from './envelope.ts'
 
@@ -21,15 +21,17 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Resolves the bearer token of every request to its user. Routes with `config.signedIn`
- * are refused before their input is even read; both servers share the sessions table, so
- * a token of the main server is good on the draws server.
+ * Resolves the bearer token of every request to its user; a session lasts `sessionDays` from
+ * its last use. Routes with `config.signedIn` are refused before their input is even read;
+ * both servers share the sessions table, so a token of the main server is good on the draws
+ * server.
  */
-export function installAuth(app: FastifyInstance, db: Database): void {
+export function installAuth(app: FastifyInstance): void {
+  const lifeSeconds = app.settings.sessionDays * 86400
   app.decorateRequest('user', null)
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request)
-    request.user = token ? (findUserByToken(db, token) ?? null) : null
+    request.user = token ? (findUserByToken(app.db, token, secondsOf(app.clock()), lifeSeconds) ?? null) : null
     if (request.routeOptions.config.signedIn && !request.user) throw unauthorized()
   })
 }

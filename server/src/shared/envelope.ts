@@ -32,3 +32,5 @@ export class ApiError extends Error {
 export const badRequest = (msg: string) => new ApiError(400, `参数错误：${msg}`)
 export const unauthorized = () => new ApiError(401, '请先登录')
 export const notFound = (msg: string) => new ApiError(404, msg)
+/** The answer of every rate limit. */
+export const tooManyRequests = '操作过于频繁，请稍后再试'

@@ -1,6 +1,6 @@
-import { Writable } from 'node:stream'
+import { connect, type AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { bearer, signIn, startServers } from '../testing.ts'
+import { bearer, memoryLog, signIn, startServers } from '../testing.ts'
 
 describe('error answers', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('error answers', () => {
       type: 'application/x-www-form-urlencoded',
       payload: 'phone=1&phone[x]=2',
       status: 400,
-      msg: '参数错误：表单字段 phone 格式不正确',
+      msg: '参数错误：phone 应为文本',
     },
   ])('answers an unreadable $type body with $status', async ({ type, payload, status, msg }) => {
     const { main } = await startServers({ testHooks: true })
@@ -40,15 +40,48 @@ describe('error answers', () => {
     expect(res.json()).toStrictEqual({ status, msg, data: null })
   })
 
-  it('answers a fault with a generic 500, logging it without the token', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString())
-        done()
-      },
+  it.each([
+    ['a path part of more than 100 characters', 'GET', `/static/gen/item/${'9'.repeat(120)}.svg`, undefined, 414, '请求地址过长'],
+    ['a malformed address', 'GET', '/api/%', undefined, 400, '请求地址格式不正确'],
+    ['a malformed address in a route', 'GET', '/static/gen/item/%E0%A4%A.svg', undefined, 400, '请求地址格式不正确'],
+    ['a key that is no plain name', 'GET', `/api/health?${encodeURIComponent('<b>x</b>')}=1`, undefined, 400, '参数错误：有不支持的字段'],
+    ['a body over 1 MB', 'POST', '/api/test/login', `{"phone":"${'1'.repeat(1024 * 1024)}"}`, 413, '请求体过大'],
+    ['a method no route has', 'DELETE', '/api/user', undefined, 404, '接口不存在'],
+  ])('answers %s in the envelope, in Chinese, without repeating the request', async (_case, method, url, payload, status, msg) => {
+    const { main, draws } = await startServers({ testHooks: true })
+    // The test login is the main server's; everything else stands on both.
+    for (const app of url === '/api/test/login' ? [main] : [main, draws]) {
+      const res = await app.inject({
+        method: method as 'GET' | 'POST' | 'DELETE',
+        url,
+        ...(payload ? { payload, headers: { 'content-type': 'application/json' } } : {}),
+      })
+      expect(res.statusCode).toBe(status)
+      expect(res.json()).toStrictEqual({ status, msg, data: null })
+    }
+  })
+
+  it.each([
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400, '请求无效'],
+    ['headers larger than the parser takes', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('answers %s in the envelope too', async (_case, request, status, msg) => {
+    const { main } = await startServers()
+    await main.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = main.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = ''
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
     })
-    const { main } = await startServers({ testHooks: true, logger: { stream } })
+    expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toStrictEqual({ status, msg, data: null })
+  })
+
+  it('answers a fault with a generic 500, logging it without the token', async () => {
+    const log = memoryLog()
+    const { main } = await startServers({ testHooks: true, logger: log.logger })
     main.get('/api/fault', async () => {
       throw new Error('database is locked at /srv/data.db')
     })
@@ -57,8 +90,7 @@ describe('error answers', () => {
 
     expect(res.statusCode).toBe(500)
     expect(res.json()).toStrictEqual({ status: 500, msg: '服务器错误', data: null })
-    const log = lines.join('')
-    expect(log).toContain('database is locked')
-    expect(log).not.toContain(token)
+    expect(log.text()).toContain('database is locked')
+    expect(log.text()).not.toContain(token)
   })
 })

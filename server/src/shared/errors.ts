@@ -1,5 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
-import { ApiError, fail } from './envelope.ts'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { DomainError } from '../data/domain-error.ts'
+import { ApiError, fail, tooManyRequests } from './envelope.ts'
 
 interface SchemaIssue {
   keyword: string
@@ -18,6 +20,8 @@ const typeNames: Record<string, string> = {
   null: '空',
 }
 
+const plainKey = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/
+
 const contextNames: Record<string, string> = {
   body: '请求体',
   querystring: '查询参数',
@@ -34,7 +38,8 @@ export function describeIssue(issue: SchemaIssue, context: string | undefined): 
     case 'required':
       return `${at(p.missingProperty)} 不能为空`
     case 'additionalProperties':
-      return `${at(p.additionalProperty)} 是不支持的字段`
+      // A key is named back only when it is a plain name; anything else a client made up is not repeated.
+      return plainKey.test(String(p.additionalProperty)) ? `${at(p.additionalProperty)} 是不支持的字段` : '有不支持的字段'
   }
   const field = path || contextNames[context ?? ''] || '请求'
   switch (issue.keyword) {
@@ -69,13 +74,56 @@ export function describeIssue(issue: SchemaIssue, context: string | undefined): 
   }
 }
 
-/** Fastify's own client errors, in words the app can show. */
+/** Fastify's own client errors, in words the app can show; none repeats the request. */
 const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
   FST_ERR_CTP_EMPTY_JSON_BODY: '参数错误：请求体为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '参数错误：请求体不是有效的 JSON',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+  FST_ERR_BAD_URL: '请求地址格式不正确',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+  FST_ERR_ASYNC_CONSTRAINT: '请求无效',
+}
+
+/** What a refused request is told when nothing more precise is known, by HTTP status. */
+const statusMessages: Record<number, string> = {
+  400: '参数错误',
+  404: '接口不存在',
+  405: '不支持的请求方法',
+  413: '请求体过大',
+  414: '请求地址过长',
+  415: '不支持的请求格式',
+  429: tooManyRequests,
+}
+
+const messageOf = (status: number, code: string | undefined) =>
+  (code && frameworkMessages[code]) ?? statusMessages[status] ?? '请求无效'
+
+/** The HTTP status of each domain refusal. */
+const domainStatus: Record<DomainError['kind'], number> = { 'not-found': 404, refused: 400 }
+
+/**
+ * The Fastify option that answers the router's own refusals (a malformed or overlong address)
+ * in the envelope, before any route is found.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  void reply.code(status).send(fail(status, messageOf(status, error.code)))
+}
+
+/**
+ * The Fastify option that answers a request the HTTP parser could not read (a malformed request
+ * line, headers too large) in the envelope, before Fastify sees it.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (socket.destroyed || !socket.writable) return
+  const [status, reason, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', '请求头过大'] : [400, 'Bad Request', '请求无效']
+  const body = JSON.stringify(fail(status, msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 /**
@@ -92,14 +140,17 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof ApiError) {
       return reply.code(error.status).send(fail(error.status, error.message))
     }
+    if (error instanceof DomainError) {
+      const status = domainStatus[error.kind]
+      return reply.code(status).send(fail(status, error.message))
+    }
     if (error.validation && error.validation.length > 0) {
       const msg = `参数错误：${describeIssue(error.validation[0] as SchemaIssue, error.validationContext)}`
       return reply.code(400).send(fail(400, msg))
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const msg = frameworkMessages[error.code] ?? (status === 400 ? '参数错误' : '请求无效')
-      return reply.code(status).send(fail(status, msg))
+      return reply.code(status).send(fail(status, messageOf(status, error.code)))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(fail(500, '服务器错误'))

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { startServers } from '../testing.ts'
 import { parseForm } from './form-body.ts'
 
+const form = { 'content-type': 'application/x-www-form-urlencoded' }
+
 describe('form bodies', () => {
   it.each([
     [
@@ -28,19 +30,53 @@ describe('form bodies', () => {
   })
 
   it.each([
-    ['a value and a record under one key', 'a=1&a[b]=2'],
-    ['a record and then a value', 'a[b]=2&a=1'],
-    ['a prototype key', '__proto__[polluted]=1'],
-    ['a nested prototype key', 'a[constructor][prototype]=1'],
     ['keys nested too deep', 'a[b][c][d][e][f][g]=1'],
+    ['more than 1,000 pairs', Array.from({ length: 1001 }, (_, i) => `k${i}=1`).join('&')],
+    ['a list index past 100', 'pics[101]=x'],
   ])('refuses %s', (_case, text) => {
-    expect(() => parseForm(text)).toThrow()
+    expect(() => parseForm(text)).toThrow(RangeError)
+  })
+
+  it.each([
+    ['a prototype key', '__proto__[polluted]=1&id=3'],
+    ['a nested prototype key', 'a[constructor][prototype][polluted]=1&id=3'],
+    ['a constructor key', 'constructor[polluted]=1&id=3'],
+  ])('drops %s, so nothing is polluted', (_case, text) => {
+    const body = parseForm(text)
+    expect(JSON.parse(JSON.stringify(body))).toEqual({ id: '3' })
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(Object.getPrototypeOf(body)).toBe(Object.prototype)
+  })
+
+  it.each([
+    ['a value and a record under one key', 'uid=1&uid[b]=2'],
+    ['a record and then a value', 'uid[b]=2&uid=1'],
+  ])('refuses %s at the route, which wants one whole number', async (_case, payload) => {
+    const { main } = await startServers({ testHooks: true })
+    const res = await main.inject({ method: 'POST', url: '/api/test/login', headers: form, payload })
+    expect(res.json()).toStrictEqual({ status: 400, msg: '参数错误：uid 应为整数', data: null })
+  })
+
+  it('refuses a post of 40,000 pairs within 50 ms, without reading them all', async () => {
+    const { main } = await startServers()
+    const payload = Array.from({ length: 40_000 }, (_, i) => `a[]=${i}`).join('&')
+    await main.ready()
+    const started = performance.now()
+    const res = await main.inject({ method: 'POST', url: '/api/login/mobile', headers: form, payload })
+    const took = performance.now() - started
+    expect(res.json()).toStrictEqual({ status: 400, msg: '参数错误：表单字段过多或嵌套过深', data: null })
+    expect(took).toBeLessThan(50)
+  })
+
+  it('refuses a form over 1 MB before reading it', async () => {
+    const { main } = await startServers()
+    const res = await main.inject({ method: 'POST', url: '/api/login/mobile', headers: form, payload: `phone=${'1'.repeat(1024 * 1024)}` })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toStrictEqual({ status: 413, msg: '请求体过大', data: null })
   })
 
   it('reaches a route like a JSON body and is held to its schema', async () => {
     const { main } = await startServers({ testHooks: true })
-    const form = { 'content-type': 'application/x-www-form-urlencoded' }
     const signedIn = await main.inject({ method: 'POST', url: '/api/test/login', headers: form, payload: 'uid=5' })
     expect(signedIn.json().data.uid).toBe(5)
 

@@ -1,6 +1,5 @@
-import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { bearer, signIn, startServers } from '../testing.ts'
+import { bearer, memoryLog, signIn, startServers } from '../testing.ts'
 import { redactUrl } from './log.ts'
 
 describe('request log', () => {
@@ -23,20 +22,13 @@ describe('request log', () => {
   })
 
   it('never writes the bearer token or a masked value', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString())
-        done()
-      },
-    })
-    const { main } = await startServers({ testHooks: true, logger: { stream } })
+    const log = memoryLog()
+    const { main } = await startServers({ testHooks: true, logger: log.logger })
     const token = await signIn(main)
     await main.inject({ url: '/api/user?code=654321&token=s3cr3t', headers: bearer(token) })
 
-    const log = lines.join('')
-    expect(log).toContain('/api/user?code=***&token=***')
-    for (const secret of [token, '654321', 's3cr3t']) expect(log).not.toContain(secret)
-    expect(log.toLowerCase()).not.toContain('authorization')
+    expect(log.text()).toContain('/api/user?code=***&token=***')
+    for (const secret of [token, '654321', 's3cr3t']) expect(log.text()).not.toContain(secret)
+    expect(log.text().toLowerCase()).not.toContain('authorization')
   })
 })

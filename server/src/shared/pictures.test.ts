@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startServers } from '../testing.ts'
+import { bearer, signIn, startServers } from '../testing.ts'
 import { renderPicture } from './svg.ts'
 
 function size(svg: string): [number, number] {
@@ -14,7 +14,8 @@ describe('generated pictures', () => {
     ['news', 4 / 3],
     ['avatar', 1],
     ['banner', 750 / 326],
-    ['item', 1],
+    ['tshirt', 1],
+    ['watch', 1],
     ['share', 638 / 748],
   ])('draws %s pictures at their ratio, the same for the same name', (kind, ratio) => {
     const a = renderPicture(kind, '12-1')!
@@ -45,5 +46,28 @@ describe('generated pictures', () => {
     const { main } = await startServers()
     const res = await main.inject({ url: '/static/gen/poster/1.svg' })
     expect(res.json()).toStrictEqual({ status: 404, msg: '图片不存在', data: null })
+  })
+})
+
+describe('picture and share addresses', () => {
+  it.each([
+    ['main', '/api/article/details/1'],
+    ['main', '/api/product/detail/1'],
+    ['main', '/api/v2/home/shop'],
+    ['main', '/api/user'],
+    ['main', '/api/v2/home/share?id=1&type=goods'],
+    ['draws', '/api/item/index'],
+    ['draws', '/api/item/content?id=2'],
+    ['draws', '/api/item/drawList'],
+  ] as const)('begin with the configured origin on %s %s, whatever Host the request names', async (server, url) => {
+    const origins = { main: 'https://api.lorvane.test', draws: 'https://draws.lorvane.test' }
+    const servers = await startServers({ testHooks: true, publicOrigins: origins })
+    const token = await signIn(servers.main)
+    const res = await servers[server].inject({ url, headers: { ...bearer(token), host: 'evil.example"><script>' } })
+    expect(res.statusCode).toBe(200)
+    const addresses = [...res.body.matchAll(/https?:\/\/[^"\\]+/g)].map((m) => m[0]).filter((a) => a.includes('/static/'))
+    expect(addresses.length).toBeGreaterThan(0)
+    for (const address of addresses) expect(address.startsWith(`${origins[server]}/static/`), address).toBe(true)
+    expect(res.body).not.toContain('evil.example')
   })
 })

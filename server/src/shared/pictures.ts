@@ -1,32 +1,28 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { notFound } from './envelope.ts'
+import { fields, fileAnswers, text } from './schemas.ts'
+import type { Area } from './server.ts'
 import { renderPicture } from './svg.ts'
 
-/** The scheme and host the client used, so addresses work on whatever port it reached us. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host || 'localhost'}`
+/**
+ * A stored picture path as an absolute address on `origin` (the API's configured public
+ * origin, never a request's Host header); an empty path or a full address stays as it is.
+ */
+export function absoluteUrl(origin: string, path: string): string {
+  if (!path || /^https?:\/\//.test(path)) return path
+  return origin + path
 }
 
-/** A stored picture path as an absolute address; an empty path stays empty. */
-export function absoluteUrl(request: FastifyRequest, path: string): string {
-  if (!path || /^https?:\/\//.test(path)) return path
-  return originOf(request) + path
-}
+/** Rich text names this server's pictures by path; the app lives elsewhere, so they go out as addresses. */
+export const withPictureAddresses = (origin: string, html: string) => html.replaceAll('src="/static/', `src="${origin}/static/`)
 
 /** Serves the generated pictures under `/static/gen/<kind>/<name>.svg`. */
-export function installPictures(app: FastifyInstance): void {
-  app.get<{ Params: { kind: string; file: string } }>(
+export const picturesArea: Area = async (app) => {
+  app.get(
     '/static/gen/:kind/:file',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['kind', 'file'],
-          properties: {
-            kind: { type: 'string', pattern: '^[a-z]{1,20}$' },
-            file: { type: 'string', pattern: '^[0-9a-z-]{1,40}\\.svg$' },
-          },
-        },
+        params: fields({ kind: text(20, { pattern: '^[a-z]{1,20}$' }), file: text(44, { pattern: '^[0-9a-z-]{1,40}\\.svg$' }) }),
+        response: fileAnswers,
       },
     },
     async (request, reply) => {

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { findQrText, storeQrText } from '../data/qrcodes.ts'
 import { notFound } from './envelope.ts'
+import { fields, fileAnswers, text } from './schemas.ts'
+import type { Area } from './server.ts'
 
 /**
  * A QR code as SVG: black modules on white, a two-module quiet zone, error correction M. The
@@ -21,26 +22,18 @@ export function qrPath(db: Database, text: string): string {
 }
 
 /** Serves the QR pictures under `/static/qr/<hash>.svg`, to any page (posters draw them on a canvas). */
-export function installQrCodes(app: FastifyInstance, db: Database): void {
-  app.get<{ Params: { hash: string } }>(
+export const qrcodesArea: Area = async (app) => {
+  app.get(
     '/static/qr/:hash.svg',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['hash'],
-          properties: { hash: { type: 'string', pattern: '^[0-9a-f]{24}$' } },
-        },
-      },
-    },
+    { schema: { params: fields({ hash: text(24, { pattern: '^[0-9a-f]{24}$' }) }), response: fileAnswers } },
     async (request, reply) => {
-      const text = findQrText(db, request.params.hash)
-      if (text === undefined) throw notFound('二维码不存在')
+      const link = findQrText(app.db, request.params.hash)
+      if (link === undefined) throw notFound('二维码不存在')
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('access-control-allow-origin', '*')
-        .send(await qrSvg(text))
+        .send(await qrSvg(link))
     },
   )
 }

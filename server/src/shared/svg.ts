@@ -1,4 +1,8 @@
 import { createRng, type Rng } from '../data/rng.ts'
+import { goodsLooks, paintGoods } from './goods-art.ts'
+import { bubbles, gradient, hsl } from './svg-parts.ts'
+
+export { bubbles, gradient, hsl }
 
 /** Text made safe to stand inside an SVG element or a quoted attribute. */
 export function escapeXml(text: string): string {
@@ -11,28 +15,6 @@ export function escapeXml(text: string): string {
  * thumbnails landscape (4:3), avatars square, banners as wide as a phone's header.
  */
 type Painter = (rng: Rng) => { width: number; height: number; body: string }
-
-export const hsl = (h: number, s: number, l: number, a = 1) =>
-  a === 1 ? `hsl(${h % 360} ${s}% ${l}%)` : `hsl(${h % 360} ${s}% ${l}% / ${a})`
-
-export function gradient(rng: Rng, hue: number, spread: number, light: [number, number]): string {
-  const angle = rng.pick(['x1="0" y1="0" x2="1" y2="1"', 'x1="1" y1="0" x2="0" y2="1"', 'x1="0" y1="0" x2="0" y2="1"'])
-  return (
-    `<defs><linearGradient id="g" ${angle}>` +
-    `<stop offset="0" stop-color="${hsl(hue, 78, light[0])}"/>` +
-    `<stop offset="1" stop-color="${hsl(hue + spread, 72, light[1])}"/>` +
-    `</linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>`
-  )
-}
-
-export function bubbles(rng: Rng, width: number, height: number, count: number, hue: number): string {
-  let out = ''
-  for (let i = 0; i < count; i++) {
-    const r = rng.int(Math.round(width * 0.06), Math.round(width * 0.32))
-    out += `<circle cx="${rng.int(0, width)}" cy="${rng.int(0, height)}" r="${r}" fill="${hsl(hue + rng.int(0, 90), 90, 92, rng.int(12, 35) / 100)}"/>`
-  }
-  return out
-}
 
 const painters: Record<string, Painter> = {
   article(rng) {
@@ -93,60 +75,6 @@ const painters: Record<string, Painter> = {
         `<rect x="${rng.int(420, 560)}" y="${rng.int(70, 120)}" width="150" height="70" rx="10" fill="${hsl(hue + 6, 92, 60)}" stroke="${hsl(hue, 80, 36)}" stroke-width="5"/>`,
     }
   },
-  /** A prize on a light backdrop: a gift box, a bag or a round case. */
-  item(rng) {
-    const size = 600
-    const hue = rng.int(0, 359)
-    const main = hsl(hue + 160, 68, 56)
-    const ribbon = hsl(hue + 200, 80, 70)
-    const thing = rng.pick([
-      `<rect x="170" y="250" width="260" height="210" rx="16" fill="${main}"/>` +
-        `<rect x="150" y="200" width="300" height="70" rx="14" fill="${hsl(hue + 160, 68, 48)}"/>` +
-        `<rect x="285" y="200" width="30" height="260" fill="${ribbon}"/>` +
-        `<path d="M300 200C250 130 200 170 240 200ZM300 200C350 130 400 170 360 200Z" fill="${ribbon}"/>`,
-      `<path d="M170 250H430L450 470H150Z" fill="${main}"/>` +
-        `<path d="M240 250V215A60 60 0 0 1 360 215V250" fill="none" stroke="${ribbon}" stroke-width="16"/>`,
-      `<circle cx="300" cy="330" r="140" fill="${main}"/>` +
-        `<circle cx="300" cy="330" r="86" fill="none" stroke="${ribbon}" stroke-width="14"/>`,
-    ])
-    return {
-      width: size,
-      height: size,
-      body:
-        gradient(rng, hue, 30, [94, 84]) +
-        bubbles(rng, size, size, 4, hue) +
-        `<ellipse cx="300" cy="490" rx="190" ry="22" fill="${hsl(hue, 20, 40, 0.18)}"/>` +
-        thing,
-    }
-  },
-  /** A mall product on a soft backdrop: a folded shirt, a bottle, a box or a gadget. */
-  product(rng) {
-    const size = 600
-    const hue = rng.int(0, 359)
-    const main = hsl(hue + 150, 62, 58)
-    const accent = hsl(hue + 190, 75, 72)
-    const thing = rng.pick([
-      `<path d="M200 190L250 160H350L400 190L450 250L400 280V450H200V280L150 250Z" fill="${main}"/>` +
-        `<path d="M250 160C270 200 330 200 350 160" fill="none" stroke="${accent}" stroke-width="12"/>`,
-      `<rect x="250" y="140" width="100" height="60" rx="12" fill="${accent}"/>` +
-        `<rect x="215" y="195" width="170" height="270" rx="40" fill="${main}"/>` +
-        `<rect x="240" y="280" width="120" height="90" rx="10" fill="${hsl(0, 0, 100, 0.7)}"/>`,
-      `<rect x="170" y="220" width="260" height="230" rx="18" fill="${main}"/>` +
-        `<path d="M170 220L220 170H480L430 220Z" fill="${accent}"/><path d="M430 220L480 170V400L430 450Z" fill="${hsl(hue + 150, 62, 46)}"/>`,
-      `<rect x="190" y="160" width="220" height="300" rx="30" fill="${hsl(hue, 15, 25)}"/>` +
-        `<rect x="205" y="185" width="190" height="230" rx="12" fill="${accent}"/>` +
-        `<circle cx="300" cy="438" r="12" fill="${main}"/>`,
-    ])
-    return {
-      width: size,
-      height: size,
-      body:
-        gradient(rng, hue, 24, [95, 86]) +
-        bubbles(rng, size, size, 3, hue) +
-        `<ellipse cx="300" cy="485" rx="180" ry="20" fill="${hsl(hue, 20, 40, 0.16)}"/>` +
-        thing,
-    }
-  },
   /** A round category icon with a simple mark in the middle. */
   category(rng) {
     const size = 120
@@ -191,12 +119,13 @@ const painters: Record<string, Painter> = {
   },
 }
 
-export const pictureKinds = Object.keys(painters)
+export const pictureKinds = [...Object.keys(painters), ...goodsLooks]
 
-/** The SVG text of one picture, or undefined for an unknown kind. */
+/** The SVG text of one picture, or undefined for an unknown kind; a goods look draws that thing. */
 export function renderPicture(kind: string, name: string): string | undefined {
-  const paint = painters[kind]
-  if (!paint) return undefined
-  const { width, height, body } = paint(createRng(`picture:${kind}:${name}`))
+  const rng = createRng(`picture:${kind}:${name}`)
+  const picture = Object.hasOwn(painters, kind) ? painters[kind]!(rng) : paintGoods(kind, name, rng)
+  if (!picture) return undefined
+  const { width, height, body } = picture
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 }
