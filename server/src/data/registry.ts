@@ -5,6 +5,7 @@ import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
 import { drawsArea } from './draw-seed.ts'
+import { pointsArea } from './points.ts'
 import { productsArea } from './products.ts'
 import { qrcodesArea } from './qrcodes.ts'
 import { repliesArea } from './replies.ts'
@@ -27,6 +28,7 @@ export interface DataArea {
 export const dataAreas: readonly DataArea[] = [
   usersArea,
   drawsArea,
+  pointsArea,
   articlesArea,
   signInArea,
   agreementsArea,
