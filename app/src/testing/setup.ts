@@ -1,0 +1,29 @@
+import { afterEach, beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { memoryBackend, setStorageBackend } from '@/platform/storage'
+import { setFetch } from '@/platform/transport'
+import { refusingFetch, takeUnanswered } from './fake-api'
+import * as fakeUi from './fake-ui'
+
+// Every test starts with empty storage, fresh stores and no network: a request that no fake
+// API answers fails the test instead of reaching a server.
+let restoreStorage: (() => void) | undefined
+let restoreFetch: (() => void) | undefined
+
+beforeEach(() => {
+  const storage = setStorageBackend(memoryBackend())
+  const fetcher = setFetch(refusingFetch)
+  restoreStorage = () => setStorageBackend(storage)
+  restoreFetch = () => setFetch(fetcher)
+  setActivePinia(createPinia())
+  for (const fake of Object.values(fakeUi)) fake.mockReset()
+})
+
+afterEach(() => {
+  restoreFetch?.()
+  restoreStorage?.()
+  const unanswered = takeUnanswered()
+  if (unanswered.length) {
+    throw new Error(`the fake API had no answer for: ${[...new Set(unanswered.map((request) => request.route))].join(', ')}`)
+  }
+})
