@@ -34,6 +34,8 @@ export type Role =
   | 'spinbutton'
   | 'progressbar'
   | 'alert'
+  | 'article'
+  | 'group'
 
 /** Elements that carry a role without saying so. */
 const implicit: Partial<Record<Role, string>> = {
@@ -51,6 +53,8 @@ const implicit: Partial<Record<Role, string>> = {
   navigation: 'nav',
   spinbutton: 'input[type="number"]',
   progressbar: 'progress',
+  article: 'article',
+  group: 'fieldset',
 }
 
 const normalize = (text: string) => text.replace(/\s+/g, ' ').trim()
