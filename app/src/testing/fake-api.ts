@@ -37,7 +37,10 @@ export class FakeReply {
  * - a function of the request: whatever it returns (or resolves with), for answers by query,
  *   answers held back (return a promise the test resolves), or answers that change.
  */
-export type FakeAnswer = unknown
+export type FakeAnswer = FakeValue | ((request: FakeRequest) => FakeValue | Promise<FakeValue>)
+
+/** An answer that is not a function: data, a status, a `FakeReply` or an `Error`. */
+export type FakeValue = object | string | number | boolean | null | undefined
 
 export type FakeRoutes = Record<string, FakeAnswer>
 
@@ -117,7 +120,7 @@ function toRequest(url: string, init: RequestInit): FakeRequest {
   }
 }
 
-function toResponse(answer: FakeAnswer): Response {
+function toResponse(answer: FakeValue): Response {
   const built = answer instanceof FakeReply ? answer : typeof answer === 'number' ? refuse(answer) : ok(answer)
   const text = typeof built.body === 'string' ? built.body : JSON.stringify(built.body)
   return new Response(text, { status: built.statusCode, headers: built.headers })
@@ -175,8 +178,7 @@ export function fakeApi(routes: FakeRoutes = {}): FakeApi {
       unanswered.push(request)
       return toResponse(refuse(404, `no fake answer for ${request.route}`))
     }
-    let result = route.answer
-    if (typeof result === 'function') result = await result(request)
+    const result = typeof route.answer === 'function' ? await route.answer(request) : route.answer
     if (result instanceof Error) throw new TypeError(`Failed to fetch (${result.message})`)
     return toResponse(result)
   }
@@ -203,14 +205,14 @@ export function takeUnanswered(): FakeRequest[] {
 
 /** An answer the test lets go when it likes: `route: held.answer`, then `held.release(value)`. */
 export function heldAnswers() {
-  const waiting: { request: FakeRequest; release: (answer: FakeAnswer) => void }[] = []
+  const waiting: { request: FakeRequest; release: (answer: FakeValue) => void }[] = []
   return {
     /** put this in the table; each request waits until released */
-    answer: (request: FakeRequest) => new Promise<FakeAnswer>((release) => waiting.push({ request, release })),
+    answer: (request: FakeRequest) => new Promise<FakeValue>((release) => waiting.push({ request, release })),
     /** the requests waiting, in the order they came */
     waiting,
     /** Lets the `index`th request (in arrival order) go with `answer`. */
-    release(index: number, answer: FakeAnswer) {
+    release(index: number, answer: FakeValue) {
       const entry = waiting[index]
       if (!entry) throw new Error(`no request ${index} is held (${waiting.length} came)`)
       entry.release(answer)

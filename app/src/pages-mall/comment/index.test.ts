@@ -67,7 +67,7 @@ describe('the comment statistics', () => {
     expect(chipTexts(view)).toEqual(['全部(12)', '好评(9)', '中评(2)', '差评(1)'])
   })
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, FakeAnswer, string]>([
     ['the first answer lacks the share', { sum_count: 0, good_count: 0, in_count: 0, poor_count: 0 }, '100%好评'],
     ['the answer carries no record', null, '100%好评'],
     ['the share is not a number', { reply_chance: 'abc' }, '100%好评'],

@@ -262,7 +262,7 @@ describe('the cart action', () => {
     expect(topPage.value?.path).toBe('pages-mall/goods-info/index')
   })
 
-  it.each<[string, unknown, string | null, string | null]>([
+  it.each<[string, FakeAnswer, string | null, string | null]>([
     ['a cart id', { cartId: 42 }, '/pages-mall/order-confirm/index?cartId=42&new=1', null],
     ['a cart id as text', { cartId: '43' }, '/pages-mall/order-confirm/index?cartId=43&new=1', null],
     ['no cart id', {}, null, NO_CART_ID_TEXT],

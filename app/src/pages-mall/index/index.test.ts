@@ -35,7 +35,7 @@ function fakeServer() {
   })
 }
 
-const answering = (data: unknown) => () => data
+const answering = (data: FakeAnswer) => () => data
 const asked = (route: string) => api.queries(`GET ${route}`)
 
 async function showMall() {

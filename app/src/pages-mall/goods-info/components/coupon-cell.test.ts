@@ -40,7 +40,7 @@ describe('the goods-detail coupon cell', () => {
     expect(shown(wrapper)).toBe('优惠券商品专享券2张优惠券')
   })
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, FakeAnswer, string]>([
     ['no coupons', answer([]), '优惠券暂无优惠券'],
     ['no list key', {}, '优惠券暂无优惠券'],
     ['no data', undefined, '优惠券暂无优惠券'],
