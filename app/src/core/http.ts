@@ -201,3 +201,13 @@ export function get<T = unknown>(url: string, query?: Record_, showLoading?: boo
 export function post<T = unknown>(url: string, data?: Record_, query?: Record_): Promise<ApiResponse<T>> {
   return request<T>({ url, method: 'POST', data, query })
 }
+
+/**
+ * The `data` of a GET request's answer: what a loader or a list holds.
+ *
+ * @example
+ * const guide = useLoader(() => getData<Article>('/pingou/api/article/detail', { type: 'help' }), { initialData: {}, immediate: true })
+ */
+export async function getData<T = unknown>(url: string, query?: Record_, showLoading?: boolean | string): Promise<T> {
+  return (await get<T>(url, query, showLoading)).data
+}

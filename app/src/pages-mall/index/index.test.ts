@@ -116,17 +116,18 @@ describe('the mall home', () => {
     ])
   })
 
-  it('drops a home answer that lands after a later one', async () => {
+  it('joins the home request under way on a show, and shows its answer', async () => {
     let releaseFirst: (value: FakeAnswer) => void = () => {}
     homeAnswer = () => new Promise((resolve) => (releaseFirst = resolve))
     const mall = await showMall()
-    homeAnswer = answering(fullHome({ category_list: [{ id: 8, cate_name: '新的' }] }))
+    homeAnswer = answering(fullHome({ category_list: [{ id: 8, cate_name: '不会问到' }] }))
     navigateTo('/pages-mall/search/index')
     navigateBack()
     await flushPromises()
-    releaseFirst(fullHome({ category_list: [{ id: 1, cate_name: '旧的' }] }))
+    expect(asked('/api/v2/home/shop')).toHaveLength(1)
+    releaseFirst(fullHome({ category_list: [{ id: 1, cate_name: '首次' }] }))
     await flushPromises()
-    expect(categories(mall)).toEqual(['新的'])
+    expect(categories(mall)).toEqual(['首次'])
   })
 
   it('reloads the feed from page 1 and the home data on a pull-down', async () => {

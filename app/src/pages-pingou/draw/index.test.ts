@@ -86,8 +86,8 @@ describe('the latest results while shown', () => {
     serve(() => [announced(1), announced(2)])
     const view = await openResults()
     await pass(12_000)
-    // At 0 the list's own first load and the timer's first refresh, then one refresh per period.
-    expect(asked).toEqual([0, 0, 5000, 10_000])
+    // At 0 the list's own first load, which the timer's first refresh joins, then one refresh per period.
+    expect(asked).toEqual([0, 5000, 10_000])
     expect(view.text()).toContain('获奖者：用户1')
     expect(view.text()).toContain('本次参与：2人次')
   })
@@ -99,17 +99,17 @@ describe('the latest results while shown', () => {
     const view = await openResults()
     expect(view.text()).toContain('即将揭晓')
     await pass(19_000)
-    expect(asked).toEqual([0, 0])
+    expect(asked).toEqual([0])
     expect(popup.check).not.toHaveBeenCalled()
 
     winnerOut = true
     await pass(2000) // the 20 s left run out
     expect(popup.check).toHaveBeenCalledWith('winner', 102, 2)
-    expect(asked).toEqual([0, 0, 20_000])
+    expect(asked).toEqual([0, 20_000])
     expect(view.text()).toContain('获奖者：用户2')
 
     await pass(10_000) // every period announced: the timer runs again
-    expect(asked).toEqual([0, 0, 20_000, 25_000, 30_000])
+    expect(asked).toEqual([0, 20_000, 25_000, 30_000])
   })
 
   it('keeps asking after a count-down ended while the winner is still being worked out', async () => {
@@ -121,7 +121,7 @@ describe('the latest results while shown', () => {
     expect(view.text()).toContain('系统计算中，请稍后…')
     winnerOut = true
     await pass(5000)
-    expect(asked).toEqual([0, 0, 5000, 10_000])
+    expect(asked).toEqual([0, 5000, 10_000])
     expect(view.text()).toContain('获奖者：用户2')
   })
 
@@ -133,7 +133,7 @@ describe('the latest results while shown', () => {
     await pass(20_000)
     expect(popup.check).toHaveBeenCalledWith('winner', 102, 2)
     expect(popup.check).not.toHaveBeenCalledWith('winner', 103, 3)
-    expect(asked).toEqual([0, 0, 5000])
+    expect(asked).toEqual([0, 5000])
   })
 
   it('asks for nothing while hidden, and again at once when shown', async () => {
@@ -142,10 +142,10 @@ describe('the latest results while shown', () => {
     await pass(1000)
     navigateTo('/pages-pingou/goods-info/index?id=101&drawId=1')
     await pass(30_000)
-    expect(asked).toEqual([0, 0])
+    expect(asked).toEqual([0])
     navigateBack()
     await pass(5500)
-    expect(asked).toEqual([0, 0, 31_000, 36_000])
+    expect(asked).toEqual([0, 31_000, 36_000])
   })
 
   it('keeps the list and the timer when a refresh fails', async () => {
@@ -156,7 +156,7 @@ describe('the latest results while shown', () => {
     expect(view.text()).toContain('获奖者：用户1')
     serve(() => [announced(1), announced(3)])
     await pass(5000)
-    expect(asked).toEqual([0, 0, 5000, 10_000])
+    expect(asked).toEqual([0, 5000, 10_000])
     expect(view.text()).toContain('获奖者：用户3')
   })
 
