@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { get, post, prepare, request, ServerAnswer, TransportFailure, upload } from './http'
+import { configureClient, get, post, prepare, request, ServerAnswer, TransportFailure, upload } from './http'
 import { onPageLoadFailed } from './paged-list-signal'
-import { useUserStore } from './stores/user'
 import { setFetch } from '@/platform/transport'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
-import { topPage } from '@/platform/navigation'
-import { startTestNavigation } from '@/platform/navigation/testing'
 import { toast } from '@/platform/ui'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 
 const main = 'http://localhost:8787'
 const draws = 'http://localhost:8788'
@@ -22,12 +17,15 @@ function answer(status: number, body: unknown) {
   })
 }
 
+/** The client's view of the sign-in state, handed in as the app does at start-up. */
+let token = ''
+const onUnauthorized = vi.fn()
+
 beforeEach(() => {
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
   calls = []
-  vi.mocked(toast).mockClear()
-  startTestNavigation('/pages-mall/goods-info/index?id=7')
+  token = ''
+  onUnauthorized.mockReset()
+  configureClient({ getToken: () => token, onUnauthorized })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -63,7 +61,7 @@ describe('preparing a request', () => {
   })
 
   it('sends the bearer token to the two servers only', () => {
-    useUserStore().token = 'tok'
+    token = 'tok'
     expect(prepare({ url: '/api/a' }).headers.Authorization).toBe('Bearer tok')
     expect(prepare({ url: '/pingou/api/a' }).headers.Authorization).toBe('Bearer tok')
     expect(prepare({ url: `${main}/api/a` }).headers.Authorization).toBe('Bearer tok')
@@ -100,50 +98,32 @@ describe('handling the answer', () => {
   it.each([
     [200, { status: 401, msg: '请先登录' }],
     [401, { msg: '请先登录' }],
-  ])('HTTP %s with %j signs out and opens the login screen back to this page, without a toast', async (code, body) => {
-    const user = useUserStore()
-    user.token = 'tok'
-    user.setUserInfo({ uid: 3, nickname: 'n', avatar: 'a' })
+  ])('HTTP %s with %j ends the session, even with hideErrorToast, and shows no toast', async (code, body) => {
+    token = 'tok'
     answer(code, body)
     await expect(request({ url: '/api/a', hideErrorToast: true })).rejects.toBeInstanceOf(ServerAnswer)
-    expect(user.token).toBe('')
-    expect(user.userInfo).toEqual({ nickname: '', avatar: '' })
-    expect(topPage.value?.fullPath).toBe(
-      `/pages-auth/login/index?redirectPath=${encodeURIComponent('/pages-mall/goods-info/index?id=7')}`,
-    )
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('opens one login screen when several requests fail with 401 together', async () => {
-    answer(401, {})
-    const { stackDepth } = await import('@/platform/navigation')
-    await Promise.allSettled([get('/api/a'), get('/api/b'), get('/api/c')])
-    expect(stackDepth.value).toBe(2)
-  })
-
-  it('signs out 4.5 s after the toast of a 408', async () => {
+  it('ends the session 4.5 s after the toast of a 408', async () => {
     vi.useFakeTimers()
-    const user = useUserStore()
-    user.token = 'tok'
     answer(200, { status: 408, msg: '登录已过期' })
     await get('/api/a').catch(() => {})
     expect(toast).toHaveBeenCalledWith('登录已过期', { duration: 1500 })
     vi.advanceTimersByTime(4400)
-    expect(user.token).toBe('tok')
+    expect(onUnauthorized).not.toHaveBeenCalled()
     vi.advanceTimersByTime(200)
-    expect(user.token).toBe('')
-    expect(topPage.value?.path).toBe('pages-auth/login/index')
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
   })
 
-  it('with hideErrorToast a 408 shows nothing and keeps the user signed in', async () => {
+  it('with hideErrorToast a 408 shows nothing and keeps the session', async () => {
     vi.useFakeTimers()
-    const user = useUserStore()
-    user.token = 'tok'
     answer(200, { status: 408, msg: '登录已过期' })
     await request({ url: '/api/a', hideErrorToast: true }).catch(() => {})
     vi.advanceTimersByTime(10000)
     expect(toast).not.toHaveBeenCalled()
-    expect(user.token).toBe('tok')
+    expect(onUnauthorized).not.toHaveBeenCalled()
   })
 
   it('raises the load-failed signal for a failing page, not for other requests', async () => {
@@ -178,7 +158,7 @@ describe('handling the answer', () => {
   it('reads the token at sending time, so a token just set applies to the next request', async () => {
     answer(200, { data: null })
     await get('/api/a')
-    useUserStore().token = 'fresh'
+    token = 'fresh'
     await get('/api/a')
     expect(new Headers(calls[0].init.headers).get('Authorization')).toBeNull()
     expect(new Headers(calls[1].init.headers).get('Authorization')).toBe('Bearer fresh')
@@ -186,7 +166,7 @@ describe('handling the answer', () => {
 })
 
 it('an upload shares the preparation: server, token and a multipart body', async () => {
-  useUserStore().token = 'tok'
+  token = 'tok'
   answer(200, { status: 200, data: { url: 'x' } })
   const result = await upload({ url: '/api/upload/image', file: new Blob(['abc']), name: 'file', formData: { pid: '1' } })
   expect(result.data).toEqual({ status: 200, data: { url: 'x' } })

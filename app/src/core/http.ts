@@ -4,7 +4,6 @@ import { networkTimeout } from '@/config/app'
 import { send, TransportFailure, type TransportAnswer } from '@/platform/transport'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { raisePageLoadFailed } from '@/core/paged-list-signal'
-import { useUserStore } from '@/core/stores/user'
 
 type Record_ = Record<string, unknown>
 
@@ -52,6 +51,21 @@ const statusTexts: Record<number, string> = {
   [-1]: '未知异常！',
   [-2]: '响应超时，请检查你的网络配置！',
   [-3]: '请求被中止！',
+}
+
+/** What the client needs of the sign-in state; set once at start-up (`connectSession`). */
+export interface ClientHooks {
+  /** the bearer token, read for every request; empty when signed out */
+  getToken: () => string
+  /** the server ended the session (a 401, or a 408 after its toast): sign out */
+  onUnauthorized: () => void
+}
+
+let hooks: ClientHooks = { getToken: () => '', onUnauthorized: () => {} }
+
+/** Sets how the client reads the token and what it does when the session is over. */
+export function configureClient(next: ClientHooks): void {
+  hooks = next
 }
 
 const NETWORK_ERROR = '网络错误，换个网络试试'
@@ -112,7 +126,7 @@ export function prepare(options: RequestOptions): PreparedRequest {
   if (method === 'POST' && !('Content-Type' in headers) && !('content-type' in headers)) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded'
   }
-  const token = useUserStore().token
+  const token = hooks.getToken()
   if (token && mayCarryToken(address)) headers.Authorization = `Bearer ${token}`
   return { url: address, method, headers, body, timeout }
 }
@@ -133,12 +147,11 @@ function errorText(answer: TransportAnswer): string {
 function fail(options: RequestOptions, answer: TransportAnswer, decidingStatus: number): never {
   const page = options.query?.page
   if (page !== undefined && page !== null && page !== '') raisePageLoadFailed()
-  const user = useUserStore()
   if (decidingStatus === 401) {
-    user.logout()
+    hooks.onUnauthorized()
   } else if (!options.hideErrorToast) {
     toast(errorText(answer), { duration: ERROR_TOAST_MS })
-    if (bodyStatus(answer.data) === 408) setTimeout(() => useUserStore().logout(), SIGN_OUT_AFTER_408_MS)
+    if (bodyStatus(answer.data) === 408) setTimeout(() => hooks.onUnauthorized(), SIGN_OUT_AFTER_408_MS)
   }
   throw new ServerAnswer(answer)
 }

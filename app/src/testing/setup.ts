@@ -10,12 +10,16 @@ import * as fakeUi from './fake-ui'
 let restoreStorage: (() => void) | undefined
 let restoreFetch: (() => void) | undefined
 
-beforeEach(() => {
+beforeEach(async () => {
   const storage = setStorageBackend(memoryBackend())
   const fetcher = setFetch(refusingFetch)
   restoreStorage = () => setStorageBackend(storage)
   restoreFetch = () => setFetch(fetcher)
   setActivePinia(createPinia())
+  // Screens meet the client as the app sets it up: the store's token, a 401 signs out. Imported
+  // here, after the test file has set its mocks, so that the client takes those it names.
+  const { connectSession } = await import('@/core/session')
+  connectSession()
   for (const fake of Object.values(fakeUi)) fake.mockReset()
 })
 

@@ -169,7 +169,7 @@ describe('the share data', () => {
     const user = signIn()
     const { showSharePopup } = setup('invite', {})
     await open(showSharePopup)
-    user.clearUserInfo()
+    user.clearTokenAndProfile()
     await nextTick()
     expect(showSharePopup.value).toBe(false)
     expect(topPage.value?.fullPath).toBe(loginFromHere)

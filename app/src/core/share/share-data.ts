@@ -2,6 +2,7 @@ import { ref, watch, type Ref } from 'vue'
 import { getData } from '@/core/http'
 import { useLoader } from '@/core/loader'
 import { maskPhone } from '@/core/phone'
+import { logout } from '@/core/session'
 import { useUserStore, type UserInfo } from '@/core/stores/user'
 import type { PosterInfo, PosterProduct, ShareConfig, ShareInfo, ShareKind, ShareSources } from './types'
 
@@ -80,7 +81,7 @@ export function useShareData<K extends ShareKind>(
       }
       if (!signedIn) {
         showSharePopup.value = false
-        user.logout()
+        logout()
         return
       }
       if (!next) return

@@ -1,5 +1,5 @@
 import { isRegisteredPage, isTabPage, needLoginPaths, parseRoute } from '@/core/route'
-import { homePagePath } from '@/core/stores/user'
+import { homePagePath } from '@/core/session'
 
 function decodeOnce(text: string): string {
   try {

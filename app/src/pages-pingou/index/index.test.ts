@@ -116,7 +116,7 @@ describe('the draws home', () => {
     await flushPromises()
     expect(badge(home)).toBe('1')
     navigateTo('/pages-user/settings/index')
-    useUserStore().clearUserInfo()
+    useUserStore().clearTokenAndProfile()
     navigateBack()
     await flushPromises()
     expect(badge(home)).toBeNull()
