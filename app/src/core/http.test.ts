@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureClient, get, post, prepare, request, ServerAnswer, TransportFailure, upload } from './http'
-import { onPageLoadFailed } from './paged-list-signal'
+import { configureClient, get, prepare, request, ServerAnswer, TransportFailure, upload } from './http'
 import { setFetch } from '@/platform/transport'
 import { toast } from '@/platform/ui'
 
@@ -87,6 +86,13 @@ describe('handling the answer', () => {
     [404, {}, '资源未找到！'],
     [500, 'oops', '服务器错误！'],
     [503, { msg: '' }, JSON.stringify({ msg: '' })],
+    // A body without msg shows as JSON text, cut to 100 characters.
+    [200, { status: 400, data: { reason: 'x'.repeat(300) } }, JSON.stringify({ status: 400, data: { reason: 'x'.repeat(300) } }).slice(0, 100)],
+    // An error page or text is never shown: the status text, else a general one.
+    [404, '<!DOCTYPE html><html><body><h1>404 Not Found</h1></body></html>', '资源未找到！'],
+    [502, '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>', '服务器繁忙，请稍后重试'],
+    [503, 'Service Unavailable '.repeat(1000), '服务器繁忙，请稍后重试'],
+    [504, '', '服务器繁忙，请稍后重试'],
   ])('HTTP %s with %j toasts %j for 1.5 s and rejects with the answer', async (code, body, text) => {
     answer(code, body)
     const failure = await get('/api/a').catch((error: unknown) => error)
@@ -126,26 +132,11 @@ describe('handling the answer', () => {
     expect(onUnauthorized).not.toHaveBeenCalled()
   })
 
-  it('raises the load-failed signal for a failing page, not for other requests', async () => {
-    const failed = vi.fn()
-    const off = onPageLoadFailed(failed)
-    answer(500, {})
-    await get('/api/a', { page: 2 }).catch(() => {})
-    await get('/api/a', { page: '' }).catch(() => {})
-    await post('/api/a', { page: 3 }).catch(() => {})
-    off()
-    expect(failed).toHaveBeenCalledTimes(1)
-  })
-
-  it('toasts a network failure even with hideErrorToast, and raises no load-failed signal', async () => {
-    const failed = vi.fn()
-    const off = onPageLoadFailed(failed)
+  it('toasts a network failure even with hideErrorToast', async () => {
     setFetch(() => Promise.reject(new TypeError('Failed to fetch')))
     const failure = await request({ url: '/api/a', query: { page: 1 }, hideErrorToast: true }).catch((e: unknown) => e)
-    off()
     expect(failure).toBeInstanceOf(TransportFailure)
     expect(toast).toHaveBeenCalledWith('网络错误，换个网络试试', { duration: 2000 })
-    expect(failed).not.toHaveBeenCalled()
   })
 
   it('gives up after the time-out with the time-out text', async () => {

@@ -3,7 +3,6 @@ import { endpoints, type EndpointSet } from '@/config/endpoints'
 import { networkTimeout } from '@/config/app'
 import { send, TransportFailure, type TransportAnswer } from '@/platform/transport'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { raisePageLoadFailed } from '@/core/paged-list-signal'
 
 type Record_ = Record<string, unknown>
 
@@ -69,6 +68,10 @@ export function configureClient(next: ClientHooks): void {
 }
 
 const NETWORK_ERROR = '网络错误，换个网络试试'
+/** for a failure whose body is an error page or text, and whose status has no text of its own */
+const SERVER_BUSY = '服务器繁忙，请稍后重试'
+/** a body without `msg` is shown as JSON text, at most this long */
+const BODY_TEXT_MAX = 100
 const ERROR_TOAST_MS = 1500
 const SIGN_OUT_AFTER_408_MS = 4500
 
@@ -137,16 +140,24 @@ function bodyStatus(data: unknown): number {
   return typeof value === 'number' && value !== 0 && !Number.isNaN(value) ? value : 200
 }
 
+/**
+ * The toast of a failed answer: its `msg`, else the status text, else the body as JSON text. A
+ * body that is not JSON (a proxy's error page, plain text) is never shown.
+ */
 function errorText(answer: TransportAnswer): string {
   const msg = (answer.data as { msg?: unknown } | null)?.msg
   if (typeof msg === 'string' && msg) return msg
   if (statusTexts[answer.statusCode]) return statusTexts[answer.statusCode]
-  return typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data)
+  // The transport hands over the text of a body that is not JSON.
+  if (typeof answer.data === 'string' || answer.data === undefined) return SERVER_BUSY
+  return JSON.stringify(answer.data).slice(0, BODY_TEXT_MAX)
 }
 
+/**
+ * Tells the user why a request failed and rejects with the answer. A paged list whose page this
+ * was fails by that rejection, and no other list does.
+ */
 function fail(options: RequestOptions, answer: TransportAnswer, decidingStatus: number): never {
-  const page = options.query?.page
-  if (page !== undefined && page !== null && page !== '') raisePageLoadFailed()
   if (decidingStatus === 401) {
     hooks.onUnauthorized()
   } else if (!options.hideErrorToast) {

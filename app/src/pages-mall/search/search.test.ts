@@ -9,7 +9,7 @@ import type { PagedListView } from '@/core/use-paged-list'
 import { topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
 import { toast } from '@/platform/ui'
-import { fakeApi, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { fakeApi, heldAnswers, refuse, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
 import { getAllByRole, getAllByTestId, getByRole, queryByRole, queryByText } from '@/testing/queries'
 import SearchBox from './components/search-box.vue'
 import Search from './index.vue'
@@ -172,6 +172,28 @@ describe('the search results', () => {
     expect(asked('/api/products').at(-1)).toEqual({ page: '1', limit: '10', keyword: '裙' })
     expect(nothingFound(view)).toBe(false)
     expect(names(view)).toEqual(['商品7', '商品8'])
+  })
+
+  it('keeps a new search under way when the recommendations of the one before fail beside it', async () => {
+    const recommended = heldAnswers()
+    let release: (answer: FakeAnswer) => void = () => {}
+    results = (keyword) => (keyword === '裙' ? new Promise((resolve) => (release = resolve)) : [])
+    api.answer({ 'GET /api/home/products': recommended.answer })
+    const view = await open('无此商品')
+    expect(nothingFound(view)).toBe(true)
+    await view.find('input').setValue('裙')
+    await searchButton(view).trigger('click')
+    await flushPromises()
+    const list = view.findComponent(XPagedList).props('list') as PagedListView
+    expect(list.status.value).toBe('loading')
+
+    recommended.release(0, refuse(500))
+    await flushPromises()
+    expect(list.status.value).toBe('loading')
+    release([product(7)])
+    await flushPromises()
+    expect(list.status.value).toBe('done')
+    expect(names(view)).toEqual(['商品7'])
   })
 
   it('shows the keyword searched last when an earlier search answers late', async () => {
