@@ -134,4 +134,6 @@ export interface PagedListView {
   readonly firstLoad: Readonly<Ref<boolean>>
   loadMore: () => void
   refresh: () => Promise<void>
+  /** the list's page size, for the end line; the default when not given */
+  readonly pageSize?: number
 }

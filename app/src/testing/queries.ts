@@ -36,6 +36,7 @@ export type Role =
   | 'alert'
   | 'article'
   | 'group'
+  | 'feed'
 
 /** Elements that carry a role without saying so. */
 const implicit: Partial<Record<Role, string>> = {
