@@ -37,6 +37,7 @@ export type Role =
   | 'article'
   | 'group'
   | 'feed'
+  | 'radiogroup'
 
 /** Elements that carry a role without saying so. */
 const implicit: Partial<Record<Role, string>> = {
@@ -60,11 +61,20 @@ const implicit: Partial<Record<Role, string>> = {
 
 const normalize = (text: string) => text.replace(/\s+/g, ' ').trim()
 
-function elementOf(root: Root): Element {
-  return root instanceof Element ? root : (root.element as Element)
+/** The root's own element, when it is one (a component may render a fragment or nothing). */
+function elementOf(root: Root): Element | undefined {
+  const node = root instanceof Element ? root : root.element
+  return node instanceof Element ? node : undefined
 }
 
-function isHidden(element: Element, root: Element): boolean {
+/** The elements matching `selector` inside the root (the root itself included). */
+function within(root: Root, selector: string): Element[] {
+  const own = elementOf(root)
+  const inner = root instanceof Element ? [...root.querySelectorAll(selector)] : root.findAll(selector).map((found) => found.element)
+  return own?.matches(selector) && !inner.includes(own) ? [own, ...inner] : inner
+}
+
+function isHidden(element: Element, root: Element | undefined): boolean {
   for (let node: Element | null = element; node; node = node.parentElement) {
     if (node.hasAttribute('hidden') || node.getAttribute('aria-hidden') === 'true') return true
     if (node instanceof HTMLElement && node.style.display === 'none') return true
@@ -106,7 +116,8 @@ function wrap(elements: Element[]): DOMWrapper<Element>[] {
 }
 
 function describe(root: Root): string {
-  return normalize(elementOf(root).textContent ?? '').slice(0, 200)
+  const node = root instanceof Element ? root : root.element
+  return normalize(node.textContent ?? '').slice(0, 200)
 }
 
 function one(found: DOMWrapper<Element>[], what: string, root: Root): DOMWrapper<Element> {
@@ -124,7 +135,7 @@ export interface RoleOptions {
 export function getAllByRole(root: Root, role: Role, options: RoleOptions = {}): DOMWrapper<Element>[] {
   const element = elementOf(root)
   const selector = [`[role="${role}"]`, implicit[role]].filter(Boolean).join(', ')
-  const found = [...element.querySelectorAll(selector)].filter((candidate) => {
+  const found = within(root, selector).filter((candidate) => {
     const explicit = candidate.getAttribute('role')
     if (explicit && explicit !== role) return false
     if (!options.hidden && isHidden(candidate, element)) return false
@@ -145,30 +156,30 @@ export function getByRole(root: Root, role: Role, options: RoleOptions = {}): DO
 /** The innermost elements whose whole text is `text` (or matches the pattern). */
 export function getAllByText(root: Root, text: string | RegExp, options: { hidden?: boolean } = {}): DOMWrapper<Element>[] {
   const element = elementOf(root)
-  const candidates = [element, ...element.querySelectorAll('*')].filter(
+  const candidates = within(root, '*').filter(
     (candidate) => !['SCRIPT', 'STYLE'].includes(candidate.tagName) && matches(normalize(candidate.textContent ?? ''), text),
   )
   const innermost = candidates.filter((candidate) => !candidates.some((other) => other !== candidate && candidate.contains(other)))
   return wrap(innermost.filter((candidate) => options.hidden || !isHidden(candidate, element)))
 }
 
-export function queryByText(root: Root, text: string | RegExp): DOMWrapper<Element> | null {
-  const found = getAllByText(root, text)
+export function queryByText(root: Root, text: string | RegExp, options: { hidden?: boolean } = {}): DOMWrapper<Element> | null {
+  const found = getAllByText(root, text, options)
   return found.length ? one(found, `text ${String(text)}`, root) : null
 }
 
-export function getByText(root: Root, text: string | RegExp): DOMWrapper<Element> {
-  return one(getAllByText(root, text), `text ${String(text)}`, root)
+export function getByText(root: Root, text: string | RegExp, options: { hidden?: boolean } = {}): DOMWrapper<Element> {
+  return one(getAllByText(root, text, options), `text ${String(text)}`, root)
 }
 
 /** Fields by their placeholder, the one label many of the app's fields have. */
 export function getByPlaceholder(root: Root, placeholder: string): DOMWrapper<HTMLInputElement> {
-  const found = [...elementOf(root).querySelectorAll('input, textarea')].filter((field) => field.getAttribute('placeholder') === placeholder)
+  const found = within(root, 'input, textarea').filter((field) => field.getAttribute('placeholder') === placeholder)
   return one(wrap(found), `field with placeholder ${placeholder}`, root) as DOMWrapper<HTMLInputElement>
 }
 
 export function getAllByTestId(root: Root, id: string): DOMWrapper<Element>[] {
-  return wrap([...elementOf(root).querySelectorAll(`[data-test="${id}"]`)])
+  return wrap(within(root, `[data-test="${id}"]`))
 }
 
 export function queryByTestId(root: Root, id: string): DOMWrapper<Element> | null {

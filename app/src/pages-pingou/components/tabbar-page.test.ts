@@ -9,6 +9,7 @@ import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { setFetch } from '@/platform/transport'
 import { navigateTo, stackDepth, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
+import { getAllByRole, getByRole, queryByRole } from '@/testing/queries'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -27,7 +28,8 @@ beforeEach(() => {
   startTestNavigation('/pages-pingou/index/index')
 })
 
-const badge = (frame: ReturnType<typeof mount>) => frame.find('[data-tab="cart"] .van-badge')
+/** The cart tab's badge: the count written before its label, undefined when none shows. */
+const badge = (frame: ReturnType<typeof mount>) => getByRole(frame, 'button', { name: /购物车$/ }).text().replace('购物车', '') || undefined
 
 describe('tabbar-page', () => {
   it.each([
@@ -40,7 +42,7 @@ describe('tabbar-page', () => {
     usePingouStore().cartTotalNum = count
     const frame = mount(TabbarPage)
     await flushPromises()
-    expect(badge(frame).exists() ? badge(frame).text() : undefined).toBe(text)
+    expect(badge(frame)).toBe(text)
   })
 
   it.each([
@@ -52,12 +54,12 @@ describe('tabbar-page', () => {
     const frame = mount(TabbarPage)
     await flushPromises()
     expect(asked).toEqual(requests)
-    if (signedIn) expect(badge(frame).text()).toBe('8')
+    if (signedIn) expect(badge(frame)).toBe('8')
   })
 
   it('lists the five tabs and marks the current one by its icon alone', () => {
     const frame = mount(TabbarPage, { props: { activeTabbar: 'draw' } })
-    const tabs = frame.findAll('.tabbar-page__tab')
+    const tabs = getAllByRole(getByRole(frame, 'navigation', { name: '拼购导航' }), 'button')
     expect(tabs.map((tab) => tab.text())).toEqual(['首页', '全部商品', '最新揭晓', '购物车', '我的'])
     expect(tabs.map((tab) => tab.attributes('aria-current'))).toEqual([undefined, undefined, 'page', undefined, undefined])
     const icons = pingouTabs.map((tab) => [tab.icon, tab.activeIcon])
@@ -87,11 +89,11 @@ describe('tabbar-page', () => {
   })
 
   it('draws a navigation bar only when given one, whose arrow goes back one page', async () => {
-    expect(mount(TabbarPage).find('.tabbar-page__navbar').exists()).toBe(false)
+    expect(queryByRole(mount(TabbarPage), 'button', { name: '返回' })).toBeNull()
     navigateTo('/pages-pingou/my/index')
     const frame = mount(TabbarPage, { props: { activeTabbar: 'my', navbar: { title: '我的' } } })
-    expect(frame.get('.tabbar-page__navbar').text()).toBe('我的')
-    await frame.get('.tabbar-page__back').trigger('click')
+    getByRole(frame, 'heading', { name: '我的' })
+    await getByRole(frame, 'button', { name: '返回' }).trigger('click')
     expect(topPage.value?.fullPath).toBe('/pages-pingou/index/index')
   })
 
