@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { get, post, request, ServerAnswer, TransportFailure } from '@/core/http'
-import { fakeApi, reply, takeUnanswered } from './fake-api'
+import { fakeApi, inTurn, refuse, reply, takeUnanswered } from './fake-api'
 
 describe('the fake API', () => {
   it('answers through the real client: data in the envelope, the path as the app names it, the query and form as sent', async () => {
@@ -20,6 +20,12 @@ describe('the fake API', () => {
     await expect(get('/api/reply/list/7')).resolves.toMatchObject({ data: 'exact' })
     await expect(get('/api/reply/list/8')).resolves.toMatchObject({ data: '/api/reply/list/8' })
     expect(api.calls('GET /api/reply/list/*')).toHaveLength(2)
+  })
+
+  it('answers in turn with inTurn, the last answer from then on', async () => {
+    fakeApi({ 'GET /api/a': inTurn(refuse(500), 'first', 'then') })
+    const answers = await Promise.all([1, 2, 3, 4].map(() => request({ url: '/api/a', hideErrorToast: true }).then((a) => a.data, () => 'failed')))
+    expect(answers).toEqual(['failed', 'first', 'then', 'then'])
   })
 
   it.each([

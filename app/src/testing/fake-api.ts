@@ -203,6 +203,18 @@ export function takeUnanswered(): FakeRequest[] {
   return left
 }
 
+/**
+ * Answers a route's requests with `answers` in turn, and the last one from then on: a first
+ * failure and a good second answer, say.
+ *
+ * @example
+ * fakeApi({ 'GET /api/product/detail/*': inTurn(refuse(500), product) })
+ */
+export function inTurn(...answers: FakeValue[]): (request: FakeRequest) => FakeValue {
+  let asked = 0
+  return () => answers[Math.min(asked++, answers.length - 1)]
+}
+
 /** An answer the test lets go when it likes: `route: held.answer`, then `held.release(value)`. */
 export function heldAnswers() {
   const waiting: { request: FakeRequest; release: (answer: FakeValue) => void }[] = []

@@ -7,7 +7,7 @@ import { mountOnPage } from '@/platform/navigation/testing'
 import { toast } from '@/platform/ui'
 import XPopup from '@/components/x-popup/x-popup.vue'
 import CSharePopup from '@/components/c-share-popup/c-share-popup.vue'
-import { fakeApi, heldAnswers, refuse, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { fakeApi, heldAnswers, inTurn, refuse, type FakeApi, type FakeValue } from '@/testing/fake-api'
 import { getAllByRole, getAllByTestId, getByRole, getByTestId, getByText, queryByRole, queryByTestId, queryByText } from '@/testing/queries'
 import GoodsInfo from './index.vue'
 import { tshirt } from './sku.fixture'
@@ -30,11 +30,10 @@ const reply = {
 }
 
 /** Answers each detail request with the next answer (the last one again after that). */
-function serve(...answers: FakeAnswer[]) {
-  let next = 0
+function serve(...answers: FakeValue[]) {
   api = fakeApi({
     'GET /api/v2/home/share': { share_config: { invite_tips: '邀请', spread: 'poster.jpg' } },
-    'GET /api/product/detail/*': () => answers[Math.min(next++, answers.length - 1)],
+    'GET /api/product/detail/*': inTurn(...answers),
   })
 }
 
@@ -262,7 +261,7 @@ describe('the cart action', () => {
     expect(topPage.value?.path).toBe('pages-mall/goods-info/index')
   })
 
-  it.each<[string, FakeAnswer, string | null, string | null]>([
+  it.each<[string, FakeValue, string | null, string | null]>([
     ['a cart id', { cartId: 42 }, '/pages-mall/order-confirm/index?cartId=42&new=1', null],
     ['a cart id as text', { cartId: '43' }, '/pages-mall/order-confirm/index?cartId=43&new=1', null],
     ['no cart id', {}, null, NO_CART_ID_TEXT],

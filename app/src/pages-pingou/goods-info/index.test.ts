@@ -5,7 +5,7 @@ import type { DrawItem, DrawPeriod } from '@/core/pingou/types'
 import { previewImages } from '@/platform/media'
 import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
-import { fakeApi, refuse, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { fakeApi, inTurn, refuse, type FakeApi, type FakeValue } from '@/testing/fake-api'
 import { getAllByTestId, getByRole, queryByRole, queryByText } from '@/testing/queries'
 import GoodsInfo from './index.vue'
 
@@ -22,12 +22,8 @@ const nowSeconds = () => Math.floor(Date.now() / 1000)
 let api: FakeApi
 
 /** Answers the detail requests from `answers` in turn (the last one again after that). */
-function serve(...answers: FakeAnswer[]) {
-  let next = 0
-  api = fakeApi({
-    'GET /pingou/api/item/content': { mobile: '' },
-    'GET /pingou/api/item/detail': () => answers[Math.min(next++, answers.length - 1)],
-  })
+function serve(...answers: FakeValue[]) {
+  api = fakeApi({ 'GET /pingou/api/item/content': { mobile: '' }, 'GET /pingou/api/item/detail': inTurn(...answers) })
 }
 
 const detailQueries = () => api.queries('GET /pingou/api/item/detail')

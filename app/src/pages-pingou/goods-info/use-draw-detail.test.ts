@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { effectScope, shallowRef } from 'vue'
 import type { DrawItem } from '@/core/pingou/types'
 import { toast } from '@/platform/ui'
-import { fakeApi, heldAnswers, refuse, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { fakeApi, heldAnswers, inTurn, refuse, type FakeAnswer, type FakeApi, type FakeValue } from '@/testing/fake-api'
 import type { ShownItem } from './draw-detail'
 import { useDrawDetail, useFavourite, type DetailQuery } from './use-draw-detail'
 
@@ -18,12 +18,8 @@ const detailCalls = () => api.calls(detailRoute)
 const contentCalls = () => api.calls(contentRoute)
 
 /** Answers the item requests with `items`, one after another (the last one again after that). */
-function answerItems(...items: FakeAnswer[]) {
-  let next = 0
-  api.answer({
-    [contentRoute]: { mobile: '<p>说明</p>' },
-    [detailRoute]: () => items[Math.min(next++, items.length - 1)],
-  })
+function answerItems(...items: FakeValue[]) {
+  api.answer({ [contentRoute]: { mobile: '<p>说明</p>' }, [detailRoute]: inTurn(...items) })
 }
 
 function setup(query: DetailQuery) {

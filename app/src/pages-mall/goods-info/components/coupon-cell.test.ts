@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import CouponCell from './coupon-cell.vue'
 import type { GoodsCoupon } from '@/core/coupon/types'
-import { fakeApi, heldAnswers, refuse, type FakeAnswer } from '@/testing/fake-api'
+import { fakeApi, heldAnswers, inTurn, refuse, type FakeValue } from '@/testing/fake-api'
 import { getAllByRole, getByRole } from '@/testing/queries'
 
 vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
@@ -22,10 +22,7 @@ const cell = (wrapper: ReturnType<typeof mountCell>['wrapper']) => getByRole(wra
 const shown = (wrapper: ReturnType<typeof mountCell>['wrapper']) => cell(wrapper).text().replace(/\s+/g, '')
 
 /** Answers the coupon requests with `answers` in turn, the last one from then on. */
-function answering(...answers: FakeAnswer[]) {
-  let asked = 0
-  return fakeApi({ [coupons]: () => answers[Math.min(asked++, answers.length - 1)] })
-}
+const answering = (...answers: FakeValue[]) => fakeApi({ [coupons]: inTurn(...answers) })
 
 describe('the goods-detail coupon cell', () => {
   it('waits for the product id, then asks for that product\'s coupons once', async () => {
@@ -40,7 +37,7 @@ describe('the goods-detail coupon cell', () => {
     expect(shown(wrapper)).toBe('优惠券商品专享券2张优惠券')
   })
 
-  it.each<[string, FakeAnswer, string]>([
+  it.each<[string, FakeValue, string]>([
     ['no coupons', answer([]), '优惠券暂无优惠券'],
     ['no list key', {}, '优惠券暂无优惠券'],
     ['no data', undefined, '优惠券暂无优惠券'],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { mountOnPage } from '@/platform/navigation/testing'
-import { fakeApi, refuse, type FakeAnswer } from '@/testing/fake-api'
+import { fakeApi, inTurn, refuse, type FakeValue } from '@/testing/fake-api'
 import { getByRole, getByTestId, getByText, queryByRole, queryByTestId } from '@/testing/queries'
 import CalcDetails from './index.vue'
 import { cellText } from './winner-rule'
@@ -34,10 +34,7 @@ const note = (view: View) => getByText(view, /^截止该商品最后购买时间
 const help = (view: View) => queryByRole(view, 'dialog')
 
 /** Answers the rule requests with `answers` in turn, the last one from then on. */
-function answering(...answers: FakeAnswer[]) {
-  let asked = 0
-  return fakeApi({ [ruleRoute]: () => answers[Math.min(asked++, answers.length - 1)] })
-}
+const answering = (...answers: FakeValue[]) => fakeApi({ [ruleRoute]: inTurn(...answers) })
 
 enableAutoUnmount(afterEach)
 
