@@ -46,9 +46,10 @@ const settle = () => {}
 
 /**
  * The paged list: page 1 replaces the list, later pages are added, a short page is the last.
- * One load at a time: a reload supersedes the load under way (its answer is dropped), a refresh
- * joins a refresh under way, and a load-more waits for neither. Its state goes onto the screen
- * through `x-paged-list`.
+ * One load at a time: a reload supersedes the load under way (its answer is dropped); a refresh
+ * joins a load under way of the same pages, and supersedes any other; a load-more is refused
+ * while a load runs. The list fails when its own query fails, and no other request ends it. Its
+ * state goes onto the screen through `x-paged-list`.
  *
  * @example
  * const list = usePagedList<Coupon>({
