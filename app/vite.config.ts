@@ -38,6 +38,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: process.env.LORVANE_OUT_DIR || 'dist',
     emptyOutDir: true,
+    // Read by the byte budgets and the bench (scripts/bench/bundle.mjs).
+    manifest: true,
     assetsInlineLimit: 4096,
   },
   test: {
