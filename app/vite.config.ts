@@ -4,6 +4,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCalc } from './src/core/css-size'
 
+/**
+ * Pictures drawn only in some states (the empty views, the prize popup) stay files, fetched when
+ * they are shown, instead of data URIs inside the script that every start loads.
+ */
+const keptAsFiles = [/\/static\/images\/ic_empty_[^/]+$/, /\/assets\/pingou-popup\//]
+
 const devMain = 'http://localhost:8787'
 const devDraws = 'http://localhost:8788'
 
@@ -40,7 +46,7 @@ export default defineConfig({
     emptyOutDir: true,
     // Read by the byte budgets and the bench (scripts/bench/bundle.mjs).
     manifest: true,
-    assetsInlineLimit: 4096,
+    assetsInlineLimit: (file) => (keptAsFiles.some((pattern) => pattern.test(file)) ? false : undefined),
   },
   test: {
     environment: 'happy-dom',
