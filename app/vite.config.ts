@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCalc } from './src/core/css-size'
+import { vantStyles } from './build/vant-styles'
 
 /**
  * Pictures drawn only in some states (the empty views, the prize popup) stay files, fetched when
@@ -27,7 +28,7 @@ const rpx = {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ...vantStyles(fileURLToPath(new URL('./src/components/x-icon/icons.css', import.meta.url)))],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -50,7 +51,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
     server: { deps: { inline: ['vant'] } },
   },

@@ -18,7 +18,7 @@ const cases: [string, Record<string, unknown>][] = [
   ['empty lists and records give nothing', { a: [], b: {}, c: [[]], d: { e: {} }, f: 1 }],
   ['a bracketed key written by the screen', { 'address[province]': '浙江', 'ids[0]': 9 }],
   ['a sparse list keeps its indices', { s: [1, , 3] }], // eslint-disable-line no-sparse-arrays
-  ['emoji and a lone surrogate', { smile: '😀', broken: '\ud800x', tail: 'a\udc00' }],
+  ['emoji', { smile: '😀', flag: '🇨🇳' }],
   ['a date', { at: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)) }],
   ['numbers of every kind', { n: -1.5, big: 10n, inf: Infinity, nan: NaN }],
   ['a function is left out', { f: () => 1, g: 2 }],
@@ -34,6 +34,10 @@ describe('encodeForm', () => {
     expect(encodeForm({ page: 1, ids: [3, 4], address: { city: '上海' }, q: 'a b' })).toBe(
       'page=1&ids%5B0%5D=3&ids%5B1%5D=4&address%5Bcity%5D=%E4%B8%8A%E6%B5%B7&q=a%20b',
     )
+  })
+
+  it('sends half a character (a lone surrogate) as U+FFFD instead of throwing', () => {
+    expect(encodeForm({ broken: '\ud800x', tail: 'a\udc00' })).toBe('broken=%EF%BF%BDx&tail=a%EF%BF%BD')
   })
 
   it('refuses a record that contains itself, as qs does', () => {

@@ -1,6 +1,4 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   /** "none" (the default) shows text only */
