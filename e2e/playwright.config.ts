@@ -4,7 +4,7 @@ import { appUrl, mainUrl, ports } from './ports'
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
   testIgnore: ['**/node_modules/**', '.app-dist/**'],
   fullyParallel: false,
   workers: 1,

@@ -94,6 +94,34 @@ describe('the mall home', () => {
     expect(names(mall)).toEqual(['商品1', '商品2'])
   })
 
+  it('holds the places of the banner, categories, earn banner and rankings until the home data comes', async () => {
+    let answer!: (value: { status: number; data: unknown }) => void
+    homeAnswer = () => new Promise((resolve) => (answer = resolve))
+    const mall = await showMall()
+    const held = () => mall.findAll('.x-skeleton').length
+    // The feed is on screen already, below the held places.
+    expect(names(mall)).toEqual(['商品1', '商品2'])
+    expect(held()).toBeGreaterThan(0)
+    expect(mall.find('.mall-banner .x-skeleton').exists()).toBe(true)
+    expect(mall.findAll('.category .category__item')).toHaveLength(9)
+    expect(rankTitles(mall)).toEqual(['热销榜', '严选榜'])
+    // The ranking cards ask for their sources once the data has come, not before.
+    expect(asked('/api/home/products').filter((query) => query?.type !== 5)).toEqual([])
+    answer({ status: 200, data: fullHome() })
+    await flushPromises()
+    expect(held()).toBe(0)
+    expect(mall.findAll('.category__name').map((name) => name.text())).toEqual(['家居'])
+    expect(asked('/api/home/products').filter((query) => query?.type !== 5)).toHaveLength(2)
+  })
+
+  it('gives the held places up when the first home request fails', async () => {
+    homeAnswer = () => Promise.reject(new Error('offline'))
+    const mall = await showMall()
+    expect(mall.findAll('.x-skeleton')).toHaveLength(0)
+    expect(rankTitles(mall)).toEqual([])
+    expect(names(mall)).toEqual(['商品1', '商品2'])
+  })
+
   it('asks for the home data on every show and keeps what it has when that fails', async () => {
     const mall = await showMall()
     homeAnswer = () => Promise.reject(new Error('down'))

@@ -50,6 +50,20 @@ afterEach(() => {
 })
 
 describe('the latest-draw card', () => {
+  it.each([
+    ['an answer', () => Promise.resolve({ status: 200, data: { data: [won], total: 1 } }), 1],
+    ['a failure', () => Promise.reject(new Error('offline')), 0],
+  ])('holds three periods until the first answer, and gives them up on %s', async (_case, answer, shown) => {
+    let settle!: () => void
+    vi.mocked(get).mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)).then(answer) as ReturnType<typeof get>)
+    const card = await showCard()
+    expect(card.findAll('.latest-draw-card__period .x-skeleton--block')).toHaveLength(3)
+    settle()
+    await flushPromises()
+    expect(card.findAll('.x-skeleton')).toHaveLength(0)
+    expect(card.findAll('.latest-draw-card__period')).toHaveLength(shown)
+  })
+
   it('shows each period with its winner, or its count-down when it has none', async () => {
     vi.mocked(get).mockResolvedValue({ status: 200, data: { data: [won, counting], total: 2 } })
     const card = await showCard()
