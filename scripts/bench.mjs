@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app (and the floor: the same controls in a bare Vite + Vue + Vant
 // page), then measures what a phone user waits for. Each figure is one small function below; add
 // yours to `figures` (or to `screens` for a Lighthouse column). `BENCH_RUNS` sets the runs (5),
-// `LORVANE_BENCH_PORT_OFFSET` moves the ports.
+// `LORVANE_BENCH_PORT_OFFSET` moves the ports, `BENCH_ONLY` (names of figure functions, or
+// "lighthouse", comma-separated) measures only those.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -293,12 +294,15 @@ try {
   const gzipped = sizes.jsFiles
   const context = { browser, sizes, gzipped }
 
+  const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim())
+  const wanted = (name) => !only || only.includes(name)
   const rows = []
-  for (const figure of figures) rows.push(...(await figure(context)))
-  const lighthouse = await lighthouseTable()
-
-  console.log(`\nLighthouse mobile (simulated slow 4G, ${CPU_SLOWDOWN}× CPU), medians of ${runs} runs interleaved with the floor:\n`)
-  printTable(lighthouse.head, lighthouse.rows)
+  for (const figure of figures) if (wanted(figure.name)) rows.push(...(await figure(context)))
+  if (wanted('lighthouse')) {
+    const lighthouse = await lighthouseTable()
+    console.log(`\nLighthouse mobile (simulated slow 4G, ${CPU_SLOWDOWN}× CPU), medians of ${runs} runs interleaved with the floor:\n`)
+    printTable(lighthouse.head, lighthouse.rows)
+  }
   console.log(`Sizes and runtime at 390×844 (medians of ${runs} where repeated):\n`)
   printTable(['figure', 'now', 'goal'], rows)
 } finally {
