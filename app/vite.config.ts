@@ -6,10 +6,11 @@ import { rpxToCalc } from './src/core/css-size'
 import { vantStyles } from './build/vant-styles'
 
 /**
- * Pictures drawn only in some states (the empty views, the prize popup) stay files, fetched when
- * they are shown, instead of data URIs inside the script that every start loads.
+ * Pictures drawn only in some states (the empty views, the prize popup, the register-coupon
+ * greeting) stay files, fetched when they are shown, instead of data URIs inside the scripts that
+ * every start loads.
  */
-const keptAsFiles = [/\/static\/images\/ic_empty_[^/]+$/, /\/assets\/pingou-popup\//]
+const keptAsFiles = [/\/static\/images\/ic_empty_[^/]+$/, /\/assets\/pingou-popup\//, /\/src\/assets\/img_1\.svg$/]
 
 const devMain = 'http://localhost:8787'
 const devDraws = 'http://localhost:8788'
@@ -52,6 +53,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+    setupFiles: ['src/platform/on-screen.testing.ts'],
     restoreMocks: true,
     server: { deps: { inline: ['vant'] } },
   },

@@ -9,7 +9,6 @@ import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
 import { toast } from '@/platform/ui'
 import XPopup from '@/components/x-popup/x-popup.vue'
-import CSharePopup from '@/components/c-share-popup/c-share-popup.vue'
 import GoodsInfo from './index.vue'
 import { tshirt } from './sku.fixture'
 import { NO_CART_ID_TEXT } from './use-goods-detail'
@@ -46,6 +45,9 @@ const detailCalls = () => vi.mocked(get).mock.calls.filter(([url]) => url.starts
 
 async function open(url = '/pages-mall/goods-info/index?id=7') {
   const { wrapper } = mountOnPage(GoodsInfo, url, { global: { stubs: { CouponCell: true, CSharePopup: true } } })
+  await flushPromises()
+  // The description's renderer is fetched once its section is reached (at once here).
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }
@@ -350,9 +352,10 @@ describe('the footer', () => {
     await screen.findAll('.goods-footer__entry')[1].trigger('click')
     await flushPromises()
     expect(vi.mocked(get)).toHaveBeenCalledWith('/api/v2/home/share', { id: 7, type: 'goods' })
-    const popup = screen.getComponent(CSharePopup)
+    // The share sheet stands in for itself until its code has come; it hands every prop on.
+    const popup = screen.getComponent({ name: 'c-share-popup' })
     expect(popup.props('modelValue')).toBe(true)
-    expect(popup.props('posterInfo')).toMatchObject({ product: { name: '纯棉T恤', price: '59.00', img: 'poster.jpg' } })
+    expect(popup.vm.$attrs.posterInfo ?? popup.vm.$attrs['poster-info']).toMatchObject({ product: { name: '纯棉T恤', price: '59.00', img: 'poster.jpg' } })
   })
 
   it('opens the mall cart', async () => {
