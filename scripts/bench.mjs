@@ -36,12 +36,17 @@ async function phonePage(browser, { cpu = 1 } = {}) {
   return { page, cdp, close: () => context.close() }
 }
 
-/** Main-thread busy share and frame rate over `seconds`, while the page does what it does. */
+/**
+ * Main-thread busy share over `seconds` while the page does what it does, then its frame rate over
+ * as long. Apart, since counting frames in the page makes frames of its own.
+ */
 async function busyAndFrames(page, cdp, seconds) {
   await cdp.send('Performance.enable')
   const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
   const before = await taskTime()
   const started = Date.now()
+  await page.waitForTimeout(seconds * 1000)
+  const busy = ((await taskTime()) - before) / ((Date.now() - started) / 1000)
   const fps = await page.evaluate(
     (span) =>
       new Promise((resolve) => {
@@ -56,8 +61,7 @@ async function busyAndFrames(page, cdp, seconds) {
       }),
     seconds * 1000,
   )
-  const busy = (await taskTime()) - before
-  return { busy: busy / ((Date.now() - started) / 1000), fps }
+  return { busy, fps }
 }
 
 async function settle(page) {

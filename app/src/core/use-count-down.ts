@@ -45,28 +45,30 @@ export interface CountDownOptions {
   onFinish: () => void
   /** the element that shows the time: it is drawn only while this is on the screen */
   target?: Ref<Element | null | undefined>
-  /**
-   * called with the ms left on every drawn frame: for the part that changes each frame (the
-   * hundredths), written straight into its text so that a frame re-renders nothing
-   */
-  onFrame?: (ms: number) => void
 }
 
 /**
  * A period's announcement count-down, for a component: `left` is the time left in ms (0 shows the
- * description), renewed at each whole second; `onFrame` gets it every drawn frame. The time left is worked out from the clock when created, when `second`
+ * description), renewed at each whole second; `drawing` tells whether the time is being drawn
+ * (running, on screen, on a shown page), for what moves faster than a second (the hundredths,
+ * rolled by the compositor from `left`, see pingou-count-down). The time left is worked out from the clock when created, when `second`
  * or `start` change and on every show of the page; the run then goes against an end time, so
- * slow frames never make it drift. The time is drawn at the display's rate (all count-downs share
- * one frame loop) only while `target` is on the screen and its page is shown; otherwise nothing is
- * drawn and only the end is waited for, by one timer.
+ * slow frames never make it drift. Each whole second is drawn in the one frame loop that all
+ * count-downs share, and only while `target` is on the screen and its page is shown; otherwise
+ * nothing is drawn and only the end is waited for, by one timer.
  *
  * @example
  * const box = ref<HTMLElement>()
  * const { left } = useCountDown({ second: () => props.second, start: () => props.start, onFinish: () => emit('finish'), target: box })
  */
-export function useCountDown(options: CountDownOptions): { left: Readonly<Ref<number>>; recompute: () => void } {
+export function useCountDown(options: CountDownOptions): {
+  left: Readonly<Ref<number>>
+  drawing: Readonly<Ref<boolean>>
+  recompute: () => void
+} {
   const page = usePage()
   const left = ref(0)
+  const drawing = ref(false)
   /** the end of the running count-down (device clock, ms); undefined when none runs */
   let endsAt: number | undefined
   let onScreen = true
@@ -77,6 +79,7 @@ export function useCountDown(options: CountDownOptions): { left: Readonly<Ref<nu
   const drawn = () => onScreen && (!page || page.visible)
 
   function pause() {
+    drawing.value = false
     stopFrames?.()
     stopFrames = undefined
     clearTimeout(endTimer)
@@ -90,23 +93,35 @@ export function useCountDown(options: CountDownOptions): { left: Readonly<Ref<nu
     options.onFinish()
   }
 
-  /** Draws every frame while seen; while unseen only a timer waits for the end. */
+  /**
+   * While seen: sleeps until the next whole second and draws it in the shared frame loop (the
+   * hundredths between are the compositor's); while unseen only a timer waits for the end.
+   */
   function follow() {
     pause()
     if (endsAt === undefined) return
     const rest = endsAt - Date.now()
     if (rest <= 0) return finish()
-    if (drawn()) {
-      left.value = rest
+    if (!drawn()) {
+      endTimer = setTimeout(follow, rest)
+      return
+    }
+    left.value = rest
+    drawing.value = true
+    nextSecond(rest)
+  }
+
+  function nextSecond(rest: number) {
+    endTimer = setTimeout(() => {
       stopFrames = onEveryFrame(() => {
+        stopFrames?.()
+        stopFrames = undefined
         const now = endsAt === undefined ? 0 : endsAt - Date.now()
         if (now <= 0) return finish()
-        if (Math.floor(now / 1000) !== Math.floor(left.value / 1000)) left.value = now
-        options.onFrame?.(now)
+        left.value = now
+        nextSecond(now)
       })
-    } else {
-      endTimer = setTimeout(follow, rest)
-    }
+    }, (rest % 1000) + 1)
   }
 
   function recompute() {
@@ -157,5 +172,5 @@ export function useCountDown(options: CountDownOptions): { left: Readonly<Ref<nu
     stopWatching?.()
   })
 
-  return { left: readonly(left), recompute }
+  return { left: readonly(left), drawing: readonly(drawing), recompute }
 }
