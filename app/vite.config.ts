@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCalc } from './src/core/css-size'
 import { vantStyles } from './build/vant-styles'
+import { pagePreload } from './build/page-preload'
 
 /**
  * Pictures drawn only in some states (the empty views, the prize popup, the register-coupon
@@ -28,14 +29,26 @@ const rpx = {
   },
 }
 
+const mainUrl = process.env.LORVANE_BASE_URL || devMain
+const drawsUrl = process.env.LORVANE_PINGOU_BASE_URL || devDraws
+const origin = (url: string) => new URL(url).origin
+
 export default defineConfig({
-  plugins: [vue(), ...vantStyles(fileURLToPath(new URL('./src/components/x-icon/icons.css', import.meta.url)))],
+  plugins: [
+    vue(),
+    ...vantStyles(fileURLToPath(new URL('./src/components/x-icon/icons.css', import.meta.url))),
+    pagePreload({
+      registry: fileURLToPath(new URL('./src/config/pages.ts', import.meta.url)),
+      entryPath: 'pages/index/index',
+      origins: [origin(mainUrl), origin(drawsUrl)],
+    }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
-    __LORVANE_BASE_URL__: JSON.stringify(process.env.LORVANE_BASE_URL || devMain),
-    __LORVANE_PINGOU_BASE_URL__: JSON.stringify(process.env.LORVANE_PINGOU_BASE_URL || devDraws),
+    __LORVANE_BASE_URL__: JSON.stringify(mainUrl),
+    __LORVANE_PINGOU_BASE_URL__: JSON.stringify(drawsUrl),
   },
   css: {
     postcss: { plugins: [rpx] },

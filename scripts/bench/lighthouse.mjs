@@ -1,4 +1,5 @@
 // Lighthouse (mobile: simulated slow 4G, 4× CPU) on Debian's Chromium; nothing is downloaded.
+import { writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
@@ -44,6 +45,7 @@ export async function startLighthouse() {
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
     const audit = (id) => lhr.audits[id].numericValue
+    if (process.env.BENCH_DETAIL) describe(url, lhr)
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       lcp: audit('largest-contentful-paint'),
@@ -53,4 +55,17 @@ export async function startLighthouse() {
   }
 
   return { run, close: () => chrome.kill() }
+}
+
+/** What the largest paint was and what it waited for (`BENCH_DETAIL=1`). */
+function describe(url, lhr) {
+  const element = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+  if (process.env.BENCH_DETAIL_DIR) writeFileSync(`${process.env.BENCH_DETAIL_DIR}/${new URL(url).pathname.replace(/\W+/g, '_')}.json`, JSON.stringify(lhr))
+  const phases = lhr.audits['largest-contentful-paint-element']?.details?.items?.[1]?.items ?? []
+  const long = (lhr.audits['long-tasks']?.details?.items ?? []).map((task) => `${Math.round(task.duration)} ms ${task.url?.split('/').pop()}`)
+  console.log(`\n${url}\n  LCP element: ${element?.snippet ?? 'none'}`)
+  console.log(`  phases: ${phases.map((phase) => `${phase.phase} ${Math.round(phase.timing)} ms`).join(', ')}`)
+  console.log(`  long tasks: ${long.join(', ') || 'none'}`)
+  const chains = lhr.audits['network-requests']?.details?.items ?? []
+  for (const request of chains) console.log(`  ${Math.round(request.networkRequestTime ?? 0)}–${Math.round(request.networkEndTime ?? 0)} ms ${request.url.replace(/^https?:\/\/[^/]+/, '')}`)
 }
