@@ -23,6 +23,11 @@ for (const [name, bytes, budget] of checks) {
   if (!fits) over++
   console.log(`${fits ? 'ok  ' : 'OVER'} ${name}: ${kb(bytes).toFixed(1)} KB gzip (budget ${budget} KB)`)
 }
+// The entry's styles block the first paint: a font in them (an icon font) would hold it back.
+if (sizes.entryCssFonts > 0) {
+  over++
+  console.log(`OVER entry CSS holds ${sizes.entryCssFonts} font(s) (@font-face); icons are SVG (app/src/components/x-icon)`)
+}
 if (over) {
   console.error(`${over} byte budget${over > 1 ? 's' : ''} broken (bench/budgets.json)`)
   process.exit(1)

@@ -29,7 +29,7 @@ function staticClosure(manifest, key, seen = new Set()) {
  * Sizes of a build in `dist` (built with `build.manifest`), in gzip bytes:
  * `entryJs` and `entryCss` (what index.html loads), `beforeHomeFeedJs` (the entry and the home
  * screen with what it imports), `largestChunk` ({ file, size }) among all other chunks; and for
- * the bench `entryFiles` (a set) and `jsFiles` (every JS file with its size).
+ * the bench `entryFiles` (a set) and `jsFiles` (every JS file with its size); `entryCssFonts`.
  */
 export function bundleSizes(dist) {
   const manifest = readManifest(dist)
@@ -57,6 +57,8 @@ export function bundleSizes(dist) {
     jsFiles,
     entryJs: js(entry),
     entryCss: [...new Set(css)].reduce((sum, file) => sum + sizeOf(file), 0),
+    /** fonts embedded in or named by the entry CSS (icons are SVG: there should be none) */
+    entryCssFonts: [...new Set(css)].reduce((sum, file) => sum + (readFileSync(join(dist, file), 'utf8').match(/@font-face/g) ?? []).length, 0),
     beforeHomeFeedJs: js(home),
     largestChunk: others[0] ?? { file: 'none', size: 0 },
   }
