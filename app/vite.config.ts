@@ -4,7 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCalc } from './src/core/css-size'
 import { vantStyles } from './build/vant-styles'
-import { pagePreload } from './build/page-preload'
+import { preconnect } from './build/preconnect'
 
 /**
  * Pictures drawn only in some states (the empty views, the prize popup, the register-coupon
@@ -37,11 +37,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ...vantStyles(fileURLToPath(new URL('./src/components/x-icon/icons.css', import.meta.url))),
-    pagePreload({
-      registry: fileURLToPath(new URL('./src/config/pages.ts', import.meta.url)),
-      entryPath: 'pages/index/index',
-      origins: [origin(mainUrl), origin(drawsUrl)],
-    }),
+    preconnect([origin(mainUrl), origin(drawsUrl)]),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
