@@ -217,6 +217,8 @@ async function cardToDetail({ browser }) {
       const card = page.locator(`${top} .goods-item`).first()
       await card.waitFor()
       await settle(page)
+      // A user looks at the list before tapping: long enough for the idle prefetch.
+      await page.waitForTimeout(2500)
       await card.tap()
       await page.locator(`${top} .basic-info .x-price`).first().waitFor()
       const priced = await page.evaluate(() => performance.now())
