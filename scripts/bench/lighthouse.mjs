@@ -21,13 +21,14 @@ export async function startLighthouse() {
     const context = browser.contexts()[0]
     const page = await context.newPage()
     const session = await context.newCDPSession(page)
-    await session.send('Network.clearBrowserCache')
     // Any document of the origin will do to reach its storage; the icon is the smallest.
     await page.goto(new URL('/favicon.svg', url).href).catch(() => page.goto(url))
     await page.evaluate(() => {
       localStorage.clear()
       localStorage.setItem('hadShowGetCouponPopupUnLoggedIn', 'true')
     })
+    // Emptied last: whatever the visit above fetched must not wait in the cache for the run.
+    await session.send('Network.clearBrowserCache')
     await page.close()
     await browser.close()
   }
