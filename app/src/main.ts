@@ -10,7 +10,7 @@ import { connectSession } from '@/core/session'
 import { createNetworkMonitor } from '@/core/network-monitor'
 import { lockPortrait, closeLaunchScreen, currentAddress, setDocumentTitle } from '@/platform/app'
 import { startNavigation, topPage, webHistory } from '@/platform/navigation'
-import { startHomeFeedEarly } from '@/pages/index/early'
+import { startEarly } from '@/config/early'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -28,8 +28,9 @@ startNavigation(
   currentAddress(),
 )
 
-// Opened on the home feed: its answers are asked for while the screen's code loads.
-if (topPage.value?.path === entryPagePath) void startHomeFeedEarly()
+// The first page's answers are asked for while its screen's code loads.
+const first = topPage.value
+if (first) void startEarly(first.path, parseRoute(first.fullPath).query)
 
 app.mount('#app')
 closeLaunchScreen()

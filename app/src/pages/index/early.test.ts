@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { startHomeFeedEarly } from './early'
+import { startEarly } from '@/config/early'
 import { getEarlyOr, takeEarly } from '@/core/early-get'
 import { setNetworkEnv } from '@/platform/network'
 import { preloadPicture } from '@/platform/preload'
@@ -29,7 +29,7 @@ beforeEach(() => {
 
 describe('the home feed asked for early', () => {
   it("asks for the categories, then the first one's first page, and fetches its first picture; the screen takes both answers once", async () => {
-    await startHomeFeedEarly()
+    await startEarly('pages/index/index', {})
     expect(api.requests.map((request) => [request.route, request.query])).toEqual([
       ['GET /api/article/category/list', { title: '好物模块' }],
       ['GET /api/article/list/4', { page: '1', limit: '10' }],
@@ -44,13 +44,13 @@ describe('the home feed asked for early', () => {
 
   it('sends nothing offline', async () => {
     online(false)
-    await startHomeFeedEarly()
+    await startEarly('pages/index/index', {})
     expect(api.requests).toEqual([])
   })
 
   it('tells nothing of an early failure: the screen asks again and reports its own, and asks for no page', async () => {
     api.answer({ 'GET /api/article/category/list': refuse(500, '服务器错误') })
-    await startHomeFeedEarly()
+    await startEarly('pages/index/index', {})
     await flushPromises()
     expect(api.requests.map((request) => request.route)).toEqual(['GET /api/article/category/list'])
     expect(toast).not.toHaveBeenCalled()
@@ -60,7 +60,7 @@ describe('the home feed asked for early', () => {
   })
 
   it('takes an early answer once; a second ask goes to the server', async () => {
-    await startHomeFeedEarly()
+    await startEarly('pages/index/index', {})
     await expect(getEarlyOr('/api/article/list/4', { page: 1, limit: 10 })).resolves.toMatchObject({ data: [{ id: 1 }] })
     expect(api.calls('GET /api/article/list/4')).toHaveLength(1)
     await getEarlyOr('/api/article/list/4', { page: 1, limit: 10 })
