@@ -28,6 +28,9 @@ interface NumericRoute {
   signedIn?: boolean
 }
 
+/** The demo user's first seeded cart line. */
+const cartLineOfDemoUser = 1
+
 const routes: NumericRoute[] = [
   { server: 'main', method: 'GET', route: '/api/article/list/:cid', values: { params: { cid: 1 }, query: { page: 1, limit: 10 } } },
   { server: 'main', method: 'GET', route: '/api/article/details/:id', values: { params: { id: 1 } } },
@@ -62,6 +65,7 @@ const routes: NumericRoute[] = [
     signedIn: true,
   },
   { server: 'main', method: 'GET', route: '/api/cart/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/cart/num', values: { body: { id: cartLineOfDemoUser, number: 1 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
   { server: 'draws', method: 'GET', route: '/api/item/index', values: { query: { page: 1, limit: 10 } } },
