@@ -1,5 +1,6 @@
 import { qrcodesArea } from '../shared/qrcode.ts'
 import { createApiServer, type ServerOptions } from '../shared/server.ts'
+import { addressArea } from './address.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
@@ -29,6 +30,7 @@ export async function buildMain(options: ServerOptions) {
     collectArea,
     couponsArea,
     cartArea,
+    addressArea,
   ]
   for (const area of areas) await app.register(area)
   if (app.settings.testHooks) await app.register(mainTestHooksArea)

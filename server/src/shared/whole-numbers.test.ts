@@ -62,6 +62,31 @@ const routes: NumericRoute[] = [
     signedIn: true,
   },
   { server: 'main', method: 'GET', route: '/api/cart/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/address/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/address/detail/:id', values: { params: { id: 1 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/address/edit',
+    values: {
+      body: {
+        id: 1,
+        real_name: '林小夏',
+        phone: '13800138000',
+        'address[province]': '广东省',
+        'address[province_id]': '440000',
+        'address[city]': '广州市',
+        'address[city_id]': '440100',
+        'address[district]': '天河区',
+        'address[district_id]': '440106',
+        detail: '晴川路88号',
+        is_default: 1,
+      },
+    },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/address/default/set', values: { body: { id: 2 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/address/del', values: { body: { id: 3 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
   { server: 'draws', method: 'GET', route: '/api/item/index', values: { query: { page: 1, limit: 10 } } },
@@ -98,7 +123,7 @@ const badTexts = ['Infinity', '-Infinity', '1e400', '1e309', '1e3', '0x1', '+1',
 const badJson: unknown[] = [true, '1', 1.5, 'Infinity', null, [1], { n: 1 }]
 
 /** Every row count that a refused request must leave as it was. */
-const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles']
+const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'addresses']
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 
