@@ -11,6 +11,7 @@ import { repliesArea } from './replies.ts'
 import { shareArea } from './share.ts'
 import { signInArea } from './sign-in.ts'
 import { mainTestHooksArea } from './test-hooks.ts'
+import { uploadArea } from './upload.ts'
 import { userArea } from './user.ts'
 import { videoArea } from './video.ts'
 
@@ -31,6 +32,7 @@ export async function buildMain(options: ServerOptions) {
     couponsArea,
     cartArea,
     addressArea,
+    uploadArea,
   ]
   for (const area of areas) await app.register(area)
   if (app.settings.testHooks) await app.register(mainTestHooksArea)
