@@ -7,6 +7,7 @@ import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
 import { drawsArea } from './draw-seed.ts'
 import { pointsArea } from './points.ts'
+import { prizesArea } from './prizes.ts'
 import { productsArea } from './products.ts'
 import { qrcodesArea } from './qrcodes.ts'
 import { repliesArea } from './replies.ts'
@@ -39,4 +40,5 @@ export const dataAreas: readonly DataArea[] = [
   couponsArea,
   cartArea,
   addressesArea,
+  prizesArea,
 ]

@@ -14,6 +14,18 @@ const onSaleOfItem4 = (() => {
   return id
 })()
 
+/** A period the demo user has won and not claimed, and the number of a prize order of theirs, in the seed. */
+const { wonByDemoUser, tradeOfDemoUser } = (() => {
+  const db = openMemoryDatabase()
+  const won = db
+    .prepare(`SELECT p.id FROM draw_periods p JOIN draw_winners w ON w.period_id = p.id WHERE w.user_id = 1 AND p.status = 'waited' ORDER BY p.id`)
+    .pluck()
+    .get() as number
+  const sn = db.prepare('SELECT sn FROM draw_trades WHERE user_id = 1 ORDER BY id').pluck().get() as string
+  db.close()
+  return { wonByDemoUser: won, tradeOfDemoUser: sn }
+})()
+
 /**
  * A valid request of every route that reads a whole number, and where each of its numbers
  * stands. Each number in turn is replaced by a value that is no whole number; every one must
@@ -109,6 +121,27 @@ const routes: NumericRoute[] = [
   { server: 'draws', method: 'GET', route: '/api/cart/winnerRule', values: { query: { id: 1 } } },
   {
     server: 'draws',
+    method: 'GET',
+    route: '/api/cart/drawReceive',
+    values: { query: { draw_id: wonByDemoUser, address_id: 1 } },
+    signedIn: true,
+  },
+  {
+    server: 'draws',
+    method: 'POST',
+    route: '/api/cart/createDrawTrade',
+    values: { body: { draw_id: wonByDemoUser, address_id: 1 } },
+    signedIn: true,
+  },
+  { server: 'draws', method: 'POST', route: '/api/test/draws/prize', values: { body: { user_id: 2, is_card: 1 } } },
+  {
+    server: 'draws',
+    method: 'POST',
+    route: '/api/test/draws/age-trade',
+    values: { body: { user_id: 1, sn: tradeOfDemoUser, seconds: 60 } },
+  },
+  {
+    server: 'draws',
     method: 'POST',
     route: '/api/test/draws/item',
     values: { body: { need_count: 5, users_count: 1, point: 1 } },
@@ -123,7 +156,7 @@ const badTexts = ['Infinity', '-Infinity', '1e400', '1e309', '1e3', '0x1', '+1',
 const badJson: unknown[] = [true, '1', 1.5, 'Infinity', null, [1], { n: 1 }]
 
 /** Every row count that a refused request must leave as it was. */
-const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'addresses']
+const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'addresses', 'draw_trades']
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 
