@@ -1,7 +1,7 @@
 import qs from 'qs'
 import { endpoints, type EndpointSet } from '@/config/endpoints'
 import { networkTimeout } from '@/config/app'
-import { send, TransportFailure, type TransportAnswer } from '@/platform/transport'
+import { send, sendWithProgress, TransportFailure, type TransportAnswer } from '@/platform/transport'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
 type Record_ = Record<string, unknown>
@@ -206,6 +206,8 @@ export async function upload(options: {
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number
+  /** told the share of the file sent so far, 0 to 1 */
+  onProgress?: (share: number) => void
 }): Promise<TransportAnswer> {
   const prepared = prepare({ url: options.url, method: 'POST', header: { ...options.header, 'Content-Type': 'multipart/form-data' }, timeout: options.timeout })
   // The browser writes the multipart boundary into the content type itself.
@@ -213,7 +215,7 @@ export async function upload(options: {
   const body = new FormData()
   for (const [key, value] of Object.entries(options.formData ?? {})) body.append(key, value)
   body.append(options.name ?? 'file', options.file, options.fileName ?? 'upload')
-  return send({ ...prepared, body })
+  return options.onProgress ? sendWithProgress({ ...prepared, body }, options.onProgress) : send({ ...prepared, body })
 }
 
 /** A GET request. */
