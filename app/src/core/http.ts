@@ -67,7 +67,8 @@ export function configureClient(next: ClientHooks): void {
   hooks = next
 }
 
-const NETWORK_ERROR = '网络错误，换个网络试试'
+/** What the user is told when no answer came and the platform names no reason. */
+export const NETWORK_ERROR = '网络错误，换个网络试试'
 /** for a failure whose body is an error page or text, and whose status has no text of its own */
 const SERVER_BUSY = '服务器繁忙，请稍后重试'
 /** a body without `msg` is shown as JSON text, at most this long */

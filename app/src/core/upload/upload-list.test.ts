@@ -54,6 +54,6 @@ describe('an upload’s outcome', () => {
     ['an error page fails without a message', { answer: '<html>502</html>' }, { status: 'fail', data: {} }],
     ['a transport failure keeps its text', { failure: '网络错误' }, { status: 'fail', data: { msg: '网络错误' } }],
   ])('%s', (_case, outcome, expected) => {
-    expect(settleItem({ ...loading, progress: 0.5 }, outcome)).toEqual({ ...loading, progress: undefined, ...expected })
+    expect(settleItem(loading, outcome)).toEqual({ ...loading, ...expected })
   })
 })

@@ -13,8 +13,6 @@ export interface UploadItem {
    * failure `{ msg }` with the transport's text
    */
   data?: { msg?: string; url?: string; [key: string]: unknown }
-  /** share of the bytes sent so far, 0 to 1, while loading */
-  progress?: number
 }
 
 /** What the field reports after every change of its list. */
@@ -77,7 +75,7 @@ export function pictureProblem(file: Pick<Blob, 'type' | 'size'>): string | unde
 
 /** How an upload's answer (or its transport failure) settles an item. */
 export function settleItem(item: UploadItem, outcome: { answer: unknown } | { failure: string }): UploadItem {
-  if ('failure' in outcome) return { ...item, status: 'fail', data: { msg: outcome.failure }, progress: undefined }
+  if ('failure' in outcome) return { ...item, status: 'fail', data: { msg: outcome.failure } }
   const answer = (outcome.answer && typeof outcome.answer === 'object' ? outcome.answer : {}) as {
     status?: unknown
     data?: { url?: unknown }
@@ -85,7 +83,7 @@ export function settleItem(item: UploadItem, outcome: { answer: unknown } | { fa
   }
   const url = answer.data && typeof answer.data.url === 'string' ? answer.data.url : ''
   if (Number(answer.status) === 200 && url) {
-    return { ...item, status: 'success', url, data: answer.data as UploadItem['data'], progress: undefined }
+    return { ...item, status: 'success', url, data: answer.data as UploadItem['data'] }
   }
-  return { ...item, status: 'fail', data: answer as UploadItem['data'], progress: undefined }
+  return { ...item, status: 'fail', data: answer as UploadItem['data'] }
 }
