@@ -141,7 +141,7 @@ describe('the address form', () => {
     const view = await open('?id=5')
     expect(topPage.value?.title).toBe('编辑地址')
     expect(getByPlaceholder(view, '请输入姓名').element.value).toBe('林小夏')
-    await vi.waitFor(() => expect(getByRole(view, 'button', { name: /^所属地区：/ }).text()).toContain('广东省 广州市 天河区'))
+    await vi.waitFor(() => expect(getByRole(view, 'button', { name: '所属地区：广东省 广州市 天河区' }).exists()).toBe(true))
     expect(getByRole(view, 'switch', { name: '设置为默认地址' }).attributes('aria-checked')).toBe('true')
     await getByRole(view, 'button', { name: /^所属地区：/ }).trigger('click')
     await vi.waitFor(() => expect(getAllByRole(document.body, 'button', { name: '广东省' })).not.toHaveLength(0))
