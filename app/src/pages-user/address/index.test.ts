@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { Address } from '@/core/address/types'
 import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
-import { showModal, toast } from '@/platform/ui'
+import { showLoading, showModal, toast } from '@/platform/ui'
 import { fakeApi, refuse, type FakeApi } from '@/testing/fake-api'
 import { getAllByRole, getAllByTestId, getAllByText, getByRole, getByText } from '@/testing/queries'
 import AddressBook from './index.vue'
@@ -107,10 +107,13 @@ describe('the address book', () => {
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '该操作不可恢复，确认删除该地址吗？' })
     expect(api.calls('POST /api/address/del')).toHaveLength(0)
 
+    const indicators = vi.mocked(showLoading).mock.calls.length
     await getAllByRole(view, 'button', { name: '删除' })[1]!.trigger('click')
     await flushPromises()
     expect(api.bodies('POST /api/address/del')).toEqual([{ id: '2' }])
     expect(toast).toHaveBeenCalledWith('删除成功')
+    // The refresh that follows puts up no loading indicator over the toast.
+    expect(showLoading).toHaveBeenCalledTimes(indicators)
     expect(cards(view)).toHaveLength(1)
   })
 
