@@ -3,7 +3,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { DrawRecord } from '@/core/pingou/types'
 import { topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
-import { fakeApi, type FakeApi } from '@/testing/fake-api'
+import { showLoading } from '@/platform/ui'
+import { fakeApi, heldAnswers, type FakeApi } from '@/testing/fake-api'
 import { getAllByRole, getAllByTestId, getByRole } from '@/testing/queries'
 import WonItems from './index.vue'
 
@@ -64,5 +65,16 @@ describe('the won items', () => {
     expect(buttons(view)).toEqual([['查看物流', '查看订单'], ['查看订单']])
     await getAllByRole(view, 'button', { name: '查看物流' })[0]!.trigger('click')
     expect(topPage.value?.fullPath).toBe('/pages-user/orders/logistics?orderId=PG3&type=pingou')
+  })
+
+  it('holds the first page’s place with cards and puts up no indicator, which would take a claim’s toast away', async () => {
+    const held = heldAnswers()
+    api.answer({ 'GET /pingou/api/draw/items': held.answer })
+    const view = await open('?tab=payed')
+    expect(getAllByTestId(view, 'skeleton')).toHaveLength(2)
+    expect(showLoading).not.toHaveBeenCalled()
+    held.release(0, { data: byTab.payed, total: 1 })
+    await flushPromises()
+    expect(getAllByTestId(view, 'prize-card')).toHaveLength(1)
   })
 })
