@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
 import type { Address } from '@/core/address/types'
+import { defineComponent, h, ref } from 'vue'
 import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { sampleAddress } from '@/testing/addresses'
 import { fakeApi, refuse, type FakeApi } from '@/testing/fake-api'
 import { getAllByRole, getByRole, getByTestId, getByText, queryByTestId, queryByText } from '@/testing/queries'
 import SelectAddressCell from './select-address-cell.vue'
@@ -12,26 +13,12 @@ vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 
 enableAutoUnmount(afterEach)
 
-const address = (id: number, extra: Partial<Address> = {}): Address => ({
-  id,
-  real_name: `收件人${id}`,
-  phone: '13800138000',
-  province: '浙江省',
-  province_id: '330000',
-  city: '杭州市',
-  city_id: '330100',
-  district: '西湖区',
-  district_id: '330106',
-  detail: `梧桐巷${id}号`,
-  is_default: 0,
-  ...extra,
-})
 
 let book: Address[]
 let api: FakeApi
 
 beforeEach(() => {
-  book = [address(1, { is_default: 1 }), address(2)]
+  book = [sampleAddress(1, { is_default: 1 }), sampleAddress(2)]
   api = fakeApi({ 'GET /api/address/list': () => book })
 })
 
@@ -76,17 +63,17 @@ describe('select-address-cell', () => {
   })
 
   it('shows an address handed in with an id, and takes its id as the choice', async () => {
-    const { wrapper, chosen, changes } = mountCell({ address: address(7, { is_default: 1 }) })
+    const { wrapper, chosen, changes } = mountCell({ address: sampleAddress(7, { is_default: 1 }) })
     await flushPromises()
     expect(chosen.value).toBe(7)
-    expect(getByTestId(wrapper, 'address-preview').text()).toBe('默认收件人7 13800138000浙江省杭州市西湖区梧桐巷7号')
+    expect(getByTestId(wrapper, 'address-preview').text()).toBe('默认收件人7 13800138000广东省广州市天河区晴川路7号')
     expect(changes).toEqual([])
   })
 
   it('replaces the shown address and the choice when a new address comes in (a claim loaded again)', async () => {
-    const { wrapper, chosen, given } = mountCell({ address: address(7) })
+    const { wrapper, chosen, given } = mountCell({ address: sampleAddress(7) })
     await flushPromises()
-    given.value = address(8)
+    given.value = sampleAddress(8)
     await flushPromises()
     expect(chosen.value).toBe(8)
     expect(getByTestId(wrapper, 'address-preview').text()).toContain('收件人8')
@@ -96,7 +83,7 @@ describe('select-address-cell', () => {
     const { wrapper, chosen, changes, shownAtChange } = mountCell()
     await openPopup(wrapper)
     expect(getByText(document.body, '选择地址').exists()).toBe(true)
-    expect(popupRows()).toEqual(['默认收件人1 13800138000浙江省杭州市西湖区梧桐巷1号', '收件人2 13800138000浙江省杭州市西湖区梧桐巷2号'])
+    expect(popupRows()).toEqual(['默认收件人1 13800138000广东省广州市天河区晴川路1号', '收件人2 13800138000广东省广州市天河区晴川路2号'])
     await getAllByRole(document.body, 'radio')[1]!.trigger('click')
     await flushPromises()
     expect(chosen.value).toBe(2)
@@ -107,7 +94,7 @@ describe('select-address-cell', () => {
   })
 
   it('marks the chosen address in the list and loads the list again at every opening', async () => {
-    const { wrapper } = mountCell({ address: address(2) })
+    const { wrapper } = mountCell({ address: sampleAddress(2) })
     await openPopup(wrapper)
     expect(getAllByRole(document.body, 'radio').map((row) => row.attributes('aria-checked'))).toEqual(['false', 'true'])
     await getByRole(document.body, 'button', { name: '关闭' }).trigger('click')
@@ -126,10 +113,10 @@ describe('select-address-cell', () => {
     expect(getByText(document.body, '暂时什么都没有～').exists()).toBe(true)
     await getByRole(document.body, 'button', { name: '+添加其他地址' }).trigger('click')
     expect(topPage.value?.fullPath).toBe('/pages-user/address/edit')
-    book = [address(3, { is_default: 1 })]
+    book = [sampleAddress(3, { is_default: 1 })]
     navigateBack()
     await flushPromises()
-    expect(popupRows()).toEqual(['默认收件人3 13800138000浙江省杭州市西湖区梧桐巷3号'])
+    expect(popupRows()).toEqual(['默认收件人3 13800138000广东省广州市天河区晴川路3号'])
   })
 
   it('stays open with what it had when a page of the list fails', async () => {

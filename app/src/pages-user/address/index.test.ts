@@ -4,6 +4,7 @@ import type { Address } from '@/core/address/types'
 import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
 import { showLoading, showModal, toast } from '@/platform/ui'
+import { sampleAddress } from '@/testing/addresses'
 import { fakeApi, refuse, type FakeApi } from '@/testing/fake-api'
 import { getAllByRole, getAllByTestId, getAllByText, getByRole, getByText } from '@/testing/queries'
 import AddressBook from './index.vue'
@@ -12,26 +13,12 @@ vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 
 enableAutoUnmount(afterEach)
 
-const address = (id: number, extra: Partial<Address> = {}): Address => ({
-  id,
-  real_name: `收件人${id}`,
-  phone: '13800138000',
-  province: '广东省',
-  province_id: '440000',
-  city: '广州市',
-  city_id: '440100',
-  district: '天河区',
-  district_id: '440106',
-  detail: `晴川路${id}号`,
-  is_default: 0,
-  ...extra,
-})
 
 let book: Address[]
 let api: FakeApi
 
 beforeEach(() => {
-  book = [address(1, { is_default: 1 }), address(2)]
+  book = [sampleAddress(1, { is_default: 1 }), sampleAddress(2)]
   api = fakeApi({
     'GET /api/address/list': () => book,
     'POST /api/address/default/set': ({ body }) => {

@@ -5,6 +5,7 @@ import type { PrizeClaim } from '@/core/pingou/prize-order'
 import { topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { sampleAddress } from '@/testing/addresses'
 import { fakeApi, heldAnswers, refuse, type FakeApi } from '@/testing/fake-api'
 import { getAllByRole, getAllByTestId, getByRole, getByTestId, queryByText } from '@/testing/queries'
 import Confirm from './confirm.vue'
@@ -13,20 +14,6 @@ vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 
 enableAutoUnmount(afterEach)
 
-const address = (id: number, extra: Partial<Address> = {}): Address => ({
-  id,
-  real_name: `收件人${id}`,
-  phone: '13800138000',
-  province: '广东省',
-  province_id: '440000',
-  city: '广州市',
-  city_id: '440100',
-  district: '天河区',
-  district_id: '440106',
-  detail: `晴川路${id}号`,
-  is_default: id === 1 ? 1 : 0,
-  ...extra,
-})
 
 const claimWith = (proposed: Partial<Address>, index?: number): PrizeClaim => ({
   address: proposed,
@@ -40,11 +27,11 @@ let proposed: Partial<Address>
 let api: FakeApi
 
 beforeEach(() => {
-  proposed = address(1)
+  proposed = sampleAddress(1)
   api = fakeApi({
-    'GET /pingou/api/cart/drawReceive': ({ query }) => claimWith(query.address_id ? address(Number(query.address_id)) : proposed, 3),
+    'GET /pingou/api/cart/drawReceive': ({ query }) => claimWith(query.address_id ? sampleAddress(Number(query.address_id)) : proposed, 3),
     'POST /pingou/api/cart/createDrawTrade': { sn: 'PG2025112000000042' },
-    'GET /api/address/list': [address(1), address(2)],
+    'GET /api/address/list': [sampleAddress(1), sampleAddress(2)],
   })
 })
 
