@@ -1,7 +1,7 @@
 import { encodeForm } from '@/core/encode-form'
 import { endpoints, type EndpointSet } from '@/config/endpoints'
 import { networkTimeout } from '@/config/app'
-import { send, sendWithProgress, TransportFailure, type TransportAnswer } from '@/platform/transport'
+import { send, TransportFailure, type TransportAnswer } from '@/platform/transport'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
 type Record_ = Record<string, unknown>
@@ -216,7 +216,10 @@ export async function upload(options: {
   const body = new FormData()
   for (const [key, value] of Object.entries(options.formData ?? {})) body.append(key, value)
   body.append(options.name ?? 'file', options.file, options.fileName ?? 'upload')
-  return options.onProgress ? sendWithProgress({ ...prepared, body }, options.onProgress) : send({ ...prepared, body })
+  if (!options.onProgress) return send({ ...prepared, body })
+  // The progress-reporting transport comes with the first upload that asks for it.
+  const { sendWithProgress } = await import('@/platform/upload-transport')
+  return sendWithProgress({ ...prepared, body }, options.onProgress)
 }
 
 /** A GET request. */

@@ -33,6 +33,9 @@ let fetcher: FetchLike = (input, init) => globalThis.fetch(input, init)
 /** true once a fake fetch stands in: then uploads go through it too, progress or not */
 let fetchReplaced = false
 
+/** Whether a fake fetch stands in for the network (tests), which uploads must then use too. */
+export const fetchIsReplaced = () => fetchReplaced
+
 /** Replaces the fetch behind every request (tests hand in a fake); returns the one it replaced. */
 export function setFetch(next: FetchLike): FetchLike {
   const previous = fetcher
@@ -42,7 +45,7 @@ export function setFetch(next: FetchLike): FetchLike {
 }
 
 /** A body as JSON, or its text when it is not JSON. */
-function parsed(text: string): unknown {
+export function parsed(text: string): unknown {
   if (!text) return text
   try {
     return JSON.parse(text)
@@ -78,62 +81,4 @@ export async function send(request: TransportRequest): Promise<TransportAnswer> 
   } finally {
     clearTimeout(timer)
   }
-}
-
-/** The part of XMLHttpRequest an upload with progress uses. */
-export interface XhrLike {
-  open(method: string, url: string): void
-  setRequestHeader(name: string, value: string): void
-  send(body?: Document | XMLHttpRequestBodyInit | null): void
-  abort(): void
-  timeout: number
-  readonly status: number
-  readonly responseText: string
-  getAllResponseHeaders(): string
-  readonly upload: { onprogress: ((event: ProgressEvent) => void) | null }
-  onload: (() => void) | null
-  onerror: (() => void) | null
-  ontimeout: (() => void) | null
-  onabort: (() => void) | null
-}
-
-/**
- * Sends a request and reports the share of its body sent so far (0 to 1), as a file upload
- * wants. Fetch tells nothing of a body on its way, so the web sends it by XMLHttpRequest (or
- * `createXhr`'s stand-in); with a fake fetch in place it goes through the fake, and reports only
- * its end.
- */
-export function sendWithProgress(
-  request: TransportRequest,
-  onProgress: (share: number) => void,
-  createXhr?: () => XhrLike,
-): Promise<TransportAnswer> {
-  if (!createXhr && (fetchReplaced || typeof XMLHttpRequest === 'undefined')) {
-    return send(request).then((answer) => {
-      onProgress(1)
-      return answer
-    })
-  }
-  return new Promise((resolve, reject) => {
-    const xhr = createXhr ? createXhr() : new XMLHttpRequest()
-    xhr.open(request.method, request.url)
-    xhr.timeout = request.timeout
-    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value)
-    xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
-    }
-    xhr.onload = () => {
-      const header: Record<string, string> = {}
-      for (const line of xhr.getAllResponseHeaders().trim().split(/\r?\n/)) {
-        const at = line.indexOf(':')
-        if (at > 0) header[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
-      }
-      onProgress(1)
-      resolve({ statusCode: xhr.status, header, data: parsed(xhr.responseText) })
-    }
-    xhr.onerror = () => reject(new TransportFailure('', 'network'))
-    xhr.ontimeout = () => reject(new TransportFailure('响应超时，请检查你的网络配置！', 'timeout'))
-    xhr.onabort = () => reject(new TransportFailure('请求被中止！', 'abort'))
-    xhr.send(request.body ?? null)
-  })
 }

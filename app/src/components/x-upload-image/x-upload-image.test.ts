@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { UploadReport } from '@/core/upload/upload-list'
 import { previewImages } from '@/platform/media'
@@ -16,6 +16,12 @@ vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn(), shrinkPicture: vi
 enableAutoUnmount(afterEach)
 
 const picture = (name: string, type = 'image/jpeg') => new File([name], name, { type })
+
+// The uploading transport comes by its own import on the first upload; loaded once here, each
+// test's uploads start within its own flush of promises.
+beforeAll(async () => {
+  await import('@/platform/upload-transport')
+})
 
 let api: FakeApi
 let held: ReturnType<typeof heldAnswers>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { sendWithProgress, TransportFailure, type XhrLike } from './transport'
+import { TransportFailure } from './transport'
+import { sendWithProgress, type XhrLike } from './upload-transport'
 
 /** An XMLHttpRequest stand-in the test drives: progress events, then an answer or a failure. */
 function fakeXhr() {
