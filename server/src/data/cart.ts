@@ -130,7 +130,7 @@ export function deleteCartLines(db: Database, userId: number, ids: readonly numb
 /** The demo user's cart: two lines put aside on the product pages. */
 const seedLines: [productId: number, suk: string, cartNum: number][] = [
   [1, '白色,M', 2],
-  [3, '蓝色', 1],
+  [3, '红色', 1],
 ]
 
 function seed(db: Database): void {

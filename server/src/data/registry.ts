@@ -6,6 +6,7 @@ import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
 import { drawsArea } from './draw-seed.ts'
+import { ordersArea } from './order-seed.ts'
 import { pointsArea } from './points.ts'
 import { prizesArea } from './prizes.ts'
 import { productsArea } from './products.ts'
@@ -41,4 +42,5 @@ export const dataAreas: readonly DataArea[] = [
   cartArea,
   addressesArea,
   prizesArea,
+  ordersArea,
 ]
