@@ -10,6 +10,7 @@ export const screens: AreaScreens = {
   'pages-mall/goods-info/index': () => import('./goods-info/index.vue'),
   'pages-mall/hot-list/index': () => import('./hot-list/index.vue'),
   'pages-mall/index/index': () => import('./index/index.vue'),
+  'pages-mall/order-confirm/index': () => import('./order-confirm/index.vue'),
   'pages-mall/order-pay/index': () => import('./order-pay/index.vue'),
   'pages-mall/order-pay/result': () => import('./order-pay/result.vue'),
   'pages-mall/search/index': () => import('./search/index.vue'),

@@ -12,8 +12,8 @@ describe('the review form', () => {
 
   it.each<[string, typeof form, typeof noUpload, string]>([
     ['an empty text', { ...form, comment: '  ' }, noUpload, '评价内容不能为空'],
-    ['a picture still uploading', form, { urls: ['u'], status: 'loading', msg: '图片上传中，请稍后' }, '图片上传中，请稍后'],
-    ['a failed picture', form, { urls: [], status: 'fail', msg: '有上传失败的图片' }, '有上传失败的图片'],
+    ['a picture still uploading', form, { urls: ['u'], status: 'loading' as const, msg: '图片上传中，请稍后' }, '图片上传中，请稍后'],
+    ['a failed picture', form, { urls: [], status: 'fail' as const, msg: '有上传失败的图片' }, '有上传失败的图片'],
   ])('refuses %s with its message', (_name, fields, upload, refusal) => {
     expect(reviewFields(fields, upload)).toEqual({ refusal })
   })

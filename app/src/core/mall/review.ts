@@ -1,3 +1,5 @@
+import type { UploadReport } from '@/core/upload/upload-list'
+
 /** The review form of one order line, as it is sent (the pictures are added at sending). */
 export interface ReviewForm {
   unique: string
@@ -6,15 +8,11 @@ export interface ReviewForm {
   service_score: number
 }
 
-/** The upload field's last report: the addresses so far, its state and the message for that state. */
-export interface UploadReport {
-  urls: string[]
-  status: string
-  msg: string
-}
+/** What the review reads of the upload field's last report: the addresses so far, its state and the message for that state. */
+export type UploadState = Pick<UploadReport, 'urls' | 'status' | 'msg'>
 
 /** The report before the field has said anything. */
-export const noUpload: UploadReport = { urls: [], status: 'success', msg: '' }
+export const noUpload: UploadState = { urls: [], status: 'success', msg: '' }
 
 /** The longest review. */
 export const reviewMaxLength = 300
@@ -24,7 +22,7 @@ export const reviewMaxLength = 300
  * still uploading or failed (the upload's own message). The pictures go as `pics[0]`, `pics[1]` …
  * in upload order.
  */
-export function reviewFields(form: ReviewForm, upload: UploadReport): { fields: Record<string, unknown> } | { refusal: string } {
+export function reviewFields(form: ReviewForm, upload: UploadState): { fields: Record<string, unknown> } | { refusal: string } {
   const copy = { ...form }
   if (!copy.comment.trim()) return { refusal: '评价内容不能为空' }
   if (upload.status !== 'success') return { refusal: upload.msg }
