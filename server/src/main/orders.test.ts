@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultAddressOf } from '../data/addresses.ts'
+import { orderCountsOf } from '../data/orders.ts'
 import { seedEpoch } from '../data/time.ts'
 import { bearer, signIn, startServers } from '../testing.ts'
 
@@ -274,8 +275,9 @@ describe('paying', () => {
 })
 
 describe('following an order', () => {
-  it("lists the demo user's orders by status, as many as the user home counts", async () => {
-    const { read } = await shop()
+  it("lists the demo user's orders by status, as many as the user home counts, and the counts follow the orders", async () => {
+    const { read, db, order, cartIds } = await shop()
+    expect(orderCountsOf(db, 1)).toEqual({ unpaid_count: 1, unshipped_count: 2, received_count: 1, evaluated_count: 3 })
     const counts = { 0: 1, 1: 2, 2: 1, 3: 3 }
     for (const [type, count] of Object.entries(counts)) {
       const res = await read(`/api/order/list?page=1&limit=10&type=${type}`)
@@ -283,6 +285,8 @@ describe('following an order', () => {
     }
     const all = (await read('/api/order/list?page=1&limit=20&type=')).json().data as MallOrder[]
     expect(new Set(all.map((o) => o._status._type))).toEqual(new Set([0, 1, 2, 3, 4, 10, 11, 12]))
+    await order(cartIds().join(','))
+    expect(orderCountsOf(db, 1).unpaid_count).toBe(2)
   })
 
   it.each<[string, number[]]>([
