@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng.ts'
+import { agentArea } from './agent-seed.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
@@ -37,4 +38,5 @@ export const dataAreas: readonly DataArea[] = [
   repliesArea,
   couponsArea,
   cartArea,
+  agentArea,
 ]

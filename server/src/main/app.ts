@@ -1,7 +1,9 @@
 import { qrcodesArea } from '../shared/qrcode.ts'
 import { createApiServer, type ServerOptions } from '../shared/server.ts'
+import { agentArea } from './agent.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
+import { bankCardsArea } from './bank-cards.ts'
 import { cartArea } from './cart.ts'
 import { collectArea } from './collect.ts'
 import { couponsArea } from './coupons.ts'
@@ -29,6 +31,8 @@ export async function buildMain(options: ServerOptions) {
     collectArea,
     couponsArea,
     cartArea,
+    agentArea,
+    bankCardsArea,
   ]
   for (const area of areas) await app.register(area)
   if (app.settings.testHooks) await app.register(mainTestHooksArea)
