@@ -96,6 +96,7 @@ export function saveCard(db: Database, save: { uid: number; id: number; card: Ca
   const card = checkedCard(save.card)
   return db
     .transaction(() => {
+      if (save.id !== 0 && !findCard(db, save.uid, save.id)) throw missing('银行卡不存在')
       const twin = prepared(db, 'SELECT id FROM bank_cards WHERE uid = ? AND card_no = ?').pluck().get(save.uid, card.card_no) as number | undefined
       if (twin !== undefined && twin !== save.id) throw refused('该银行卡已添加')
       let id = save.id
@@ -108,15 +109,14 @@ export function saveCard(db: Database, save: { uid: number; id: number; card: Ca
           ).run(save.uid, card.real_name, card.bank_name, card.branch_name, card.card_no, first ? 1 : 0, save.nowSeconds).lastInsertRowid,
         )
       } else {
-        const changed = prepared(db, 'UPDATE bank_cards SET real_name = ?, bank_name = ?, branch_name = ?, card_no = ? WHERE id = ? AND uid = ?').run(
+        prepared(db, 'UPDATE bank_cards SET real_name = ?, bank_name = ?, branch_name = ?, card_no = ? WHERE id = ? AND uid = ?').run(
           card.real_name,
           card.bank_name,
           card.branch_name,
           card.card_no,
           id,
           save.uid,
-        ).changes
-        if (changed === 0) throw missing('银行卡不存在')
+        )
       }
       if (save.makeDefault) makeDefault(db, save.uid, id)
       return id
