@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, openMemoryDatabase, prepareDatabase, type Db } from '../db.ts'
+import { describe, expect, it } from 'vitest'
+import { openMemoryDatabase, type Db } from '../db.ts'
+import { twoConnections } from '../testing.ts'
 import {
   balanceOf,
   figuresOf,
@@ -112,35 +110,18 @@ describe('taking commission out', () => {
     expect(() => db.prepare('UPDATE agent_accounts SET balance_cents = balance_cents - 32051 WHERE uid = ?').run(agent)).toThrow(/CHECK constraint/)
   })
 
-  describe('two connections at once', () => {
-    const folders: string[] = []
-    afterEach(() => {
-      for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
-    })
-
-    it('pays out the balance once when both saw all of it', () => {
-      const folder = mkdtempSync(join(tmpdir(), 'lorvane-agent-race-'))
-      folders.push(folder)
-      const file = join(folder, 'race.db')
-      const a = openDatabase(file)
-      prepareDatabase(a)
-      const b = openDatabase(file)
-      try {
-        const { agent, direct } = chain(a)
-        recordOrderCommission(a, { buyerUid: direct, orderRef: 'LV7', amountCents: 200000, nowSeconds: 1 })
-        const points = findUser(b, agent)!.integral
-        // Both screens show 200.00 and ask for all of it.
-        expect(figuresOf(b, agent).balanceCents).toBe(20000)
-        transferToPoints(a, { uid: agent, points: 150, nowSeconds: 2 })
-        expect(() => requestWithdrawal(b, { uid: agent, cents: 20000, nowSeconds: 2, ...withdrawal })).toThrow('可提现佣金不足')
-        expect(() => transferToPoints(b, { uid: agent, points: 200, nowSeconds: 2 })).toThrow('可转出积分不足')
-        expect(figuresOf(b, agent)).toMatchObject({ balanceCents: 5000, transferredCents: 15000, waitingCents: 0 })
-        expect(findUser(b, agent)!.integral).toBe(points + 150)
-      } finally {
-        a.close()
-        b.close()
-      }
-    })
+  it('pays out the balance once when two connections both saw all of it', () => {
+    const { a, b } = twoConnections()
+    const { agent, direct } = chain(a)
+    recordOrderCommission(a, { buyerUid: direct, orderRef: 'LV7', amountCents: 200000, nowSeconds: 1 })
+    const points = findUser(b, agent)!.integral
+    // Both screens show 200.00 and ask for all of it.
+    expect(figuresOf(b, agent).balanceCents).toBe(20000)
+    transferToPoints(a, { uid: agent, points: 150, nowSeconds: 2 })
+    expect(() => requestWithdrawal(b, { uid: agent, cents: 20000, nowSeconds: 2, ...withdrawal })).toThrow('可提现佣金不足')
+    expect(() => transferToPoints(b, { uid: agent, points: 200, nowSeconds: 2 })).toThrow('可转出积分不足')
+    expect(figuresOf(b, agent)).toMatchObject({ balanceCents: 5000, transferredCents: 15000, waitingCents: 0 })
+    expect(findUser(b, agent)!.integral).toBe(points + 150)
   })
 })
 
