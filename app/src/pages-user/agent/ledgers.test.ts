@@ -3,8 +3,8 @@ import { enableAutoUnmount, flushPromises, type DOMWrapper, type VueWrapper } fr
 import type { CommissionData, ExpenseEntry } from '@/core/agent/types'
 import { formatTime } from '@/core/format-time'
 import { mountOnPage } from '@/platform/navigation/testing'
-import { fakeApi, inTurn, refuse } from '@/testing/fake-api'
-import { getAllByRole, getAllByTestId, getByRole, getByText } from '@/testing/queries'
+import { fakeApi, heldAnswers, inTurn, refuse } from '@/testing/fake-api'
+import { getAllByRole, getAllByTestId, getByRole, getByText, queryByText } from '@/testing/queries'
 import ContributionDetails from './contribution-details.vue'
 import ExpenseDetails from './expense-details.vue'
 import IncomeDetails from './income-details.vue'
@@ -52,6 +52,19 @@ describe('the income ledger', () => {
     expect(getByText(view, '共2笔，共188.90积分').exists()).toBe(true)
     expect(entries(view)[0]).toBe('山与海 137****5603 | 订单号：LV1 | 生成时间：2025-11-20 10:00:00 | 直推订单佣金 | +59.00')
     expect(getByText(view, '只显近3个月的明细数据').attributes('role')).toBe('separator')
+  })
+
+  it('holds the place of the rows while the first answer is on its way, without claiming there is nothing', async () => {
+    const held = heldAnswers()
+    fakeApi({ 'GET /api/v2/spread/commission': held.answer })
+    const view = await open(IncomeDetails, '/pages-user/agent/income-details')
+    expect(view.text()).toContain('累计佣金（积分）0')
+    expect(getAllByTestId(view, 'skeleton')).toHaveLength(1)
+    expect(queryByText(view, '暂时什么都没有~')).toBeNull()
+    held.release(0, { total_commission: '0.00', list: {} })
+    await flushPromises()
+    expect(getAllByTestId(view, 'skeleton')).toHaveLength(0)
+    expect(getByText(view, '暂时什么都没有~').exists()).toBe(true)
   })
 
   it.each([
