@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { ResolvedPage } from '@/platform/navigation'
 import XNotFound from '@/components/x-not-found/x-not-found.vue'
+import type { AgentScreen } from '@/pages-user/agent/screens'
 
 /**
  * One page of the app: its path (without the leading "/"), kind, layout, sign-in flag, bar style
@@ -20,6 +21,9 @@ export interface PageMeta {
   }
   screen?: () => Promise<{ default: Component }>
 }
+
+/** A screen of the agent area, through the area's one loader module (see `pages-user/agent/screens.ts`). */
+const agentScreen = (name: AgentScreen) => () => import('@/pages-user/agent/screens').then((area) => area.agentScreens[name]())
 
 /** Every page of the app, in registry order. */
 export const pages: readonly PageMeta[] = [
@@ -68,15 +72,15 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-pingou/my/pingou-record/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '拼购记录' } },
   { path: 'pages-user/address/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '地址管理' } },
   { path: 'pages-user/address/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '地址管理' } },
-  { path: 'pages-user/agent/commission-transfer-out', type: 'page', layout: 'default', style: { navigationBarTitleText: '佣金转出' }, screen: () => import('@/pages-user/agent/commission-transfer-out.vue') },
-  { path: 'pages-user/agent/contribution-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '贡献明细' }, screen: () => import('@/pages-user/agent/contribution-details.vue') },
-  { path: 'pages-user/agent/expense-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '支出明细' }, screen: () => import('@/pages-user/agent/expense-details.vue') },
-  { path: 'pages-user/agent/income-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '收益明细' }, screen: () => import('@/pages-user/agent/income-details.vue') },
-  { path: 'pages-user/agent/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '代理管理' }, screen: () => import('@/pages-user/agent/index.vue') },
-  { path: 'pages-user/agent/rank', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理排行榜' }, screen: () => import('@/pages-user/agent/rank.vue') },
-  { path: 'pages-user/agent/rule', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理规则' }, screen: () => import('@/pages-user/agent/rule.vue') },
-  { path: 'pages-user/agent/team', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的团队/Ta的团队' }, screen: () => import('@/pages-user/agent/team.vue') },
-  { path: 'pages-user/agent/withdrawal', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现申请' }, screen: () => import('@/pages-user/agent/withdrawal.vue') },
+  { path: 'pages-user/agent/commission-transfer-out', type: 'page', layout: 'default', style: { navigationBarTitleText: '佣金转出' }, screen: agentScreen('commission-transfer-out') },
+  { path: 'pages-user/agent/contribution-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '贡献明细' }, screen: agentScreen('contribution-details') },
+  { path: 'pages-user/agent/expense-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '支出明细' }, screen: agentScreen('expense-details') },
+  { path: 'pages-user/agent/income-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '收益明细' }, screen: agentScreen('income-details') },
+  { path: 'pages-user/agent/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '代理管理' }, screen: agentScreen('index') },
+  { path: 'pages-user/agent/rank', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理排行榜' }, screen: agentScreen('rank') },
+  { path: 'pages-user/agent/rule', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理规则' }, screen: agentScreen('rule') },
+  { path: 'pages-user/agent/team', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的团队/Ta的团队' }, screen: agentScreen('team') },
+  { path: 'pages-user/agent/withdrawal', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现申请' }, screen: agentScreen('withdrawal') },
   { path: 'pages-user/coupon/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的优惠券' } },
   { path: 'pages-user/favorite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的收藏' } },
   { path: 'pages-user/feedback/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '意见反馈' } },
@@ -95,8 +99,8 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-user/service/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '客服中心' } },
   { path: 'pages-user/settings/delete-user', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '注销当前账户' } },
   { path: 'pages-user/settings/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '设置' } },
-  { path: 'pages-user/agent/bank-account/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '添加银行卡' }, screen: () => import('@/pages-user/agent/bank-account/edit.vue') },
-  { path: 'pages-user/agent/bank-account/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现账户' }, screen: () => import('@/pages-user/agent/bank-account/index.vue') },
+  { path: 'pages-user/agent/bank-account/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '添加银行卡' }, screen: agentScreen('bank-account/edit') },
+  { path: 'pages-user/agent/bank-account/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现账户' }, screen: agentScreen('bank-account/index') },
 ]
 
 export const entryPagePath = 'pages/index/index'
