@@ -1,20 +1,16 @@
-/**
- * The agent area's screens, each its own chunk. The page registry reaches them through this one
- * module: the entry then names one small file for the eleven pages, and the list of what each
- * screen needs to preload is fetched here, with the first agent page, instead of with every start.
- */
-export const agentScreens = {
-  index: () => import('./index.vue'),
-  rule: () => import('./rule.vue'),
-  rank: () => import('./rank.vue'),
-  team: () => import('./team.vue'),
-  'income-details': () => import('./income-details.vue'),
-  'contribution-details': () => import('./contribution-details.vue'),
-  'expense-details': () => import('./expense-details.vue'),
-  'commission-transfer-out': () => import('./commission-transfer-out.vue'),
-  withdrawal: () => import('./withdrawal.vue'),
-  'bank-account/index': () => import('./bank-account/index.vue'),
-  'bank-account/edit': () => import('./bank-account/edit.vue'),
-}
+import type { AreaScreens } from '@/config/pages'
 
-export type AgentScreen = keyof typeof agentScreens
+/** The screens of the agent program, each its own chunk, reached through the page registry. */
+export const screens: AreaScreens = {
+  'pages-user/agent/index': () => import('./index.vue'),
+  'pages-user/agent/rule': () => import('./rule.vue'),
+  'pages-user/agent/rank': () => import('./rank.vue'),
+  'pages-user/agent/team': () => import('./team.vue'),
+  'pages-user/agent/income-details': () => import('./income-details.vue'),
+  'pages-user/agent/contribution-details': () => import('./contribution-details.vue'),
+  'pages-user/agent/expense-details': () => import('./expense-details.vue'),
+  'pages-user/agent/commission-transfer-out': () => import('./commission-transfer-out.vue'),
+  'pages-user/agent/withdrawal': () => import('./withdrawal.vue'),
+  'pages-user/agent/bank-account/index': () => import('./bank-account/index.vue'),
+  'pages-user/agent/bank-account/edit': () => import('./bank-account/edit.vue'),
+}
