@@ -39,7 +39,8 @@ const articleArea = area(() => import('@/pages-article/screens'))
 const authArea = area(() => import('@/pages-auth/screens'))
 const mallArea = area(() => import('@/pages-mall/screens'))
 const pingouArea = area(() => import('@/pages-pingou/screens'))
-const userArea = area(() => import('@/pages-user/screens'))
+const agentArea = area(() => import('@/pages-user/agent/screens'))
+
 /** Every page of the app, in registry order. */
 export const pages: readonly PageMeta[] = [
   { path: 'pages/index/index', type: 'home', layout: 'default', style: { navigationBarTitleText: '好物', navigationStyle: 'custom' }, screen: () => import('@/pages/index/index.vue') },
@@ -85,17 +86,17 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-pingou/my/pingou-goods/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '拼得商品' }, screen: pingouArea },
   { path: 'pages-pingou/my/pingou-goods/order-info', type: 'page', layout: 'default', style: { navigationBarTitleText: '查看订单' }, screen: pingouArea },
   { path: 'pages-pingou/my/pingou-record/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '拼购记录' } },
-  { path: 'pages-user/address/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '地址管理' }, screen: userArea },
-  { path: 'pages-user/address/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '地址管理' }, screen: userArea },
-  { path: 'pages-user/agent/commission-transfer-out', type: 'page', layout: 'default', style: { navigationBarTitleText: '佣金转出' } },
-  { path: 'pages-user/agent/contribution-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '贡献明细' } },
-  { path: 'pages-user/agent/expense-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '支出明细' } },
-  { path: 'pages-user/agent/income-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '收益明细' } },
-  { path: 'pages-user/agent/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '代理管理' } },
-  { path: 'pages-user/agent/rank', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理排行榜' } },
-  { path: 'pages-user/agent/rule', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理规则' } },
-  { path: 'pages-user/agent/team', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的团队/Ta的团队' } },
-  { path: 'pages-user/agent/withdrawal', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现申请' } },
+  { path: 'pages-user/address/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '地址管理' } },
+  { path: 'pages-user/address/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '地址管理' } },
+  { path: 'pages-user/agent/commission-transfer-out', type: 'page', layout: 'default', style: { navigationBarTitleText: '佣金转出' }, screen: agentArea },
+  { path: 'pages-user/agent/contribution-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '贡献明细' }, screen: agentArea },
+  { path: 'pages-user/agent/expense-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '支出明细' }, screen: agentArea },
+  { path: 'pages-user/agent/income-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '收益明细' }, screen: agentArea },
+  { path: 'pages-user/agent/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '代理管理' }, screen: agentArea },
+  { path: 'pages-user/agent/rank', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理排行榜' }, screen: agentArea },
+  { path: 'pages-user/agent/rule', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理规则' }, screen: agentArea },
+  { path: 'pages-user/agent/team', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的团队/Ta的团队' }, screen: agentArea },
+  { path: 'pages-user/agent/withdrawal', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现申请' }, screen: agentArea },
   { path: 'pages-user/coupon/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的优惠券' } },
   { path: 'pages-user/favorite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的收藏' } },
   { path: 'pages-user/feedback/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '意见反馈' } },
@@ -114,8 +115,8 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-user/service/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '客服中心' } },
   { path: 'pages-user/settings/delete-user', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '注销当前账户' } },
   { path: 'pages-user/settings/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '设置' } },
-  { path: 'pages-user/agent/bank-account/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '添加银行卡' } },
-  { path: 'pages-user/agent/bank-account/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现账户' } },
+  { path: 'pages-user/agent/bank-account/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '添加银行卡' }, screen: agentArea },
+  { path: 'pages-user/agent/bank-account/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现账户' }, screen: agentArea },
 ]
 
 export const entryPagePath = 'pages/index/index'

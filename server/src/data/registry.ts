@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng.ts'
 import { addressesArea } from './addresses.ts'
+import { agentArea } from './agent-seed.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
@@ -41,4 +42,5 @@ export const dataAreas: readonly DataArea[] = [
   cartArea,
   addressesArea,
   prizesArea,
+  agentArea,
 ]

@@ -101,6 +101,18 @@ const routes: NumericRoute[] = [
   { server: 'main', method: 'POST', route: '/api/address/del', values: { body: { id: 3 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
+  { server: 'main', method: 'GET', route: '/api/v2/spread/people', values: { query: { uid: 2 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/spread/commission', values: { query: { uid: 2, target_uid: 1 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/card/list', values: { query: { page: 1, limit: 30 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/v2/card/edit',
+    values: { body: { id: 0, real_name: '林悦', bank_name: '星河银行', branch_name: '西湖支行', card_no: '6200001234567890', is_default: 0 } },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/v2/card/default/set', values: { body: { id: 1 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/v2/card/del', values: { body: { id: 1 } }, signedIn: true },
   { server: 'draws', method: 'GET', route: '/api/item/index', values: { query: { page: 1, limit: 10 } } },
   { server: 'draws', method: 'GET', route: '/api/item/detail', values: { query: { id: 3, draw_id: 0 } } },
   { server: 'draws', method: 'GET', route: '/api/item/content', values: { query: { id: 3 } } },
@@ -156,7 +168,7 @@ const badTexts = ['Infinity', '-Infinity', '1e400', '1e309', '1e3', '0x1', '+1',
 const badJson: unknown[] = [true, '1', 1.5, 'Infinity', null, [1], { n: 1 }]
 
 /** Every row count that a refused request must leave as it was. */
-const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'addresses', 'draw_trades']
+const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'addresses', 'draw_trades', 'bank_cards', 'extracts', 'commissions']
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 
