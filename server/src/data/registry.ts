@@ -4,6 +4,8 @@ import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
+import { drawCouponsArea } from './draw-coupons.ts'
+import { drawPurchaseArea } from './draw-purchase.ts'
 import { drawsArea } from './draw-seed.ts'
 import { pointsArea } from './points.ts'
 import { productsArea } from './products.ts'
@@ -37,4 +39,6 @@ export const dataAreas: readonly DataArea[] = [
   repliesArea,
   couponsArea,
   cartArea,
+  drawCouponsArea,
+  drawPurchaseArea,
 ]

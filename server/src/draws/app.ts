@@ -2,6 +2,7 @@ import { settleDue } from '../data/draw-engine.ts'
 import { createApiServer, type ServerOptions } from '../shared/server.ts'
 import { drawsArticlesArea } from './articles.ts'
 import { drawsCartArea } from './cart.ts'
+import { drawsCheckoutArea } from './checkout.ts'
 import { drawsArea } from './draws.ts'
 import { itemsArea } from './items.ts'
 import { drawsTestHooksArea } from './test-hooks.ts'
@@ -20,7 +21,7 @@ export async function buildDraws(options: ServerOptions) {
   app.addHook('onRequest', async () => {
     settleDue(db, clock())
   })
-  for (const area of [itemsArea, drawsArea, drawsCartArea, drawsArticlesArea]) await app.register(area)
+  for (const area of [itemsArea, drawsArea, drawsCartArea, drawsArticlesArea, drawsCheckoutArea]) await app.register(area)
   if (app.settings.testHooks) await app.register(drawsTestHooksArea)
   return app
 }
