@@ -78,6 +78,10 @@ export function useCoupon(db: Database, userId: number, id: number, nowSeconds: 
   )
 }
 
+export function couponExists(db: Database, couponId: number): boolean {
+  return prepared(db, 'SELECT 1 FROM draw_coupons WHERE id = ?').get(couponId) !== undefined
+}
+
 /** Hands a coupon to a user; gives the user's coupon id. */
 export function giveCoupon(db: Database, userId: number, couponId: number, nowSeconds: number): number {
   const { lastInsertRowid } = prepared(db, 'INSERT INTO draw_user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)').run(

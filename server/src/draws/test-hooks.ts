@@ -1,6 +1,10 @@
+import { couponExists, giveCoupon } from '../data/draw-coupons.ts'
 import { buySlots, openPeriod } from '../data/draw-engine.ts'
 import { createDrawItem, demoBuyerIds, nextDrawItemId } from '../data/draw-items.ts'
-import { badRequest, ok } from '../shared/envelope.ts'
+import { changePoints } from '../data/points.ts'
+import { secondsOf } from '../data/time.ts'
+import { findUser } from '../data/users.ts'
+import { badRequest, notFound, ok } from '../shared/envelope.ts'
 import { answers, fields, Id, text, Type, wholeNumber } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
 
@@ -75,6 +79,45 @@ export const drawsTestHooksArea: Area = async (app) => {
       if ((item_id === undefined) === (draw_id === undefined)) throw badRequest('item_id 与 draw_id 须给且只给一个')
       const { period } = buySlots(db, { userId: user_id, itemId: item_id, periodId: draw_id, count, nowMs: clock(), waitSeconds })
       return ok({ id: period.id, status: period.status, users_count: period.users_count, need_count: period.need_count })
+    },
+  )
+
+  // A user's points set to a journey's own figure, through the ledger like every change.
+  app.post(
+    '/api/test/draws/points',
+    {
+      schema: {
+        body: fields({ user_id: Id, point: wholeNumber(0, 10_000_000) }),
+        response: answers(Type.Object({ point: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const { user_id, point } = request.body
+      return db.transaction(() => {
+        const user = findUser(db, user_id)
+        if (!user) throw notFound('用户不存在')
+        if (point === user.integral) return ok({ point })
+        const amount = point - user.integral
+        const balance = changePoints(db, { uid: user_id, amount, kind: 'gift', title: '测试调整积分', nowSeconds: secondsOf(clock()) })
+        return ok({ point: balance })
+      })()
+    },
+  )
+
+  // One of the seeded draws coupons handed to a user.
+  app.post(
+    '/api/test/draws/coupon',
+    {
+      schema: {
+        body: fields({ user_id: Id, coupon_id: Id }),
+        response: answers(Type.Object({ user_coupon_id: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const { user_id, coupon_id } = request.body
+      if (!findUser(db, user_id)) throw notFound('用户不存在')
+      if (!couponExists(db, coupon_id)) throw notFound('优惠券不存在')
+      return ok({ user_coupon_id: giveCoupon(db, user_id, coupon_id, secondsOf(clock())) })
     },
   )
 }
