@@ -1,0 +1,42 @@
+/** The sort entries of the draws catalogue and what each sends as `type`. */
+export const catalogueEntries = [
+  { title: '全部', value: '' },
+  { title: '即将揭晓', value: 'waiting' },
+  { title: '人气', value: 'pv' },
+  { title: '最新', value: 'id' },
+  { title: '价格', value: 'price' },
+] as const
+
+export type SortDirection = '' | 'desc' | 'asc'
+
+/** What the catalogue sends with every page. */
+export interface CatalogueFilter {
+  /** the sort entry; '' for "全部" */
+  type: string
+  /** the chosen category's value; '' for all */
+  item_type_value: string
+  /** the price direction */
+  sort: SortDirection
+}
+
+export const initialFilter = (): CatalogueFilter => ({ type: '', item_type_value: '', sort: '' })
+
+/** The turn of a sort button: empty → "desc" → "asc" → empty. */
+export function nextDirection(direction: SortDirection): SortDirection {
+  return direction === '' ? 'desc' : direction === 'desc' ? 'asc' : ''
+}
+
+/** A tap on a sort entry: "价格" turns the direction once, every other entry empties it. */
+export function chooseEntry(filter: CatalogueFilter, value: string): CatalogueFilter {
+  return value === 'price' ? { ...filter, type: 'price', sort: nextDirection(filter.sort) } : { ...filter, type: value, sort: '' }
+}
+
+/** A category chosen: the sort stays. */
+export const chooseCategory = (filter: CatalogueFilter, value: string): CatalogueFilter => ({ ...filter, item_type_value: value })
+
+/** The query of one catalogue page: `type` only when one is chosen. */
+export function catalogueQuery(filter: CatalogueFilter, page: number, limit: number): Record<string, string | number> {
+  const query: Record<string, string | number> = { page, limit, item_type_value: filter.item_type_value, sort: filter.sort }
+  if (filter.type) query.type = filter.type
+  return query
+}
