@@ -21,15 +21,11 @@ export interface CatalogueFilter {
 
 export const initialFilter = (): CatalogueFilter => ({ type: '', item_type_value: '', sort: '' })
 
-/** The turn of a sort button: empty → "desc" → "asc" → empty. */
-export function nextDirection(direction: SortDirection): SortDirection {
-  return direction === '' ? 'desc' : direction === 'desc' ? 'asc' : ''
-}
+/** A tap on a sort entry other than "价格": its value, and no direction. */
+export const chooseEntry = (filter: CatalogueFilter, value: string): CatalogueFilter => ({ ...filter, type: value, sort: '' })
 
-/** A tap on a sort entry: "价格" turns the direction once, every other entry empties it. */
-export function chooseEntry(filter: CatalogueFilter, value: string): CatalogueFilter {
-  return value === 'price' ? { ...filter, type: 'price', sort: nextDirection(filter.sort) } : { ...filter, type: value, sort: '' }
-}
+/** A tap on "价格", whose sort button has turned the direction to `sort`. */
+export const choosePrice = (filter: CatalogueFilter, sort: SortDirection): CatalogueFilter => ({ ...filter, type: 'price', sort })
 
 /** A category chosen: the sort stays. */
 export const chooseCategory = (filter: CatalogueFilter, value: string): CatalogueFilter => ({ ...filter, item_type_value: value })
