@@ -47,6 +47,14 @@ describe('test-only draws', () => {
     expect(numbers).toEqual([{ lucky_num: 10000002 }, { lucky_num: 10000003 }])
   })
 
+  it('give a period sold out by a test buy the count-down asked for', async () => {
+    const { draws } = await startServers({ testHooks: true, drawWaitSeconds: 3 })
+    const { item_id, draw_id } = (await post(draws, '/api/test/draws/item', { need_count: 2 })).json().data
+    await post(draws, '/api/test/draws/buy', { user_id: 1, draw_id, count: 2, wait_seconds: 90 })
+    const period = (await draws.inject({ url: `/api/item/detail?id=${item_id}&draw_id=${draw_id}` })).json().data.promotion_draw
+    expect(period).toMatchObject({ status: 'waiting', waited_second: 90 })
+  })
+
   it('sell the last slots once when two buyers ask for them at the same moment', async () => {
     const { draws, db } = await startServers({ testHooks: true })
     const { draw_id } = (await post(draws, '/api/test/draws/item', { need_count: 6, users_count: 3 })).json().data

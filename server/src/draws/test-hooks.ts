@@ -68,6 +68,8 @@ export const drawsTestHooksArea: Area = async (app) => {
           item_id: Type.Optional(Id),
           draw_id: Type.Optional(Id),
           count: wholeNumber(-100000, 100000),
+          /** the count-down of a period this sells out, when a journey needs it longer than the server's */
+          wait_seconds: Type.Optional(wholeNumber(1, 86400)),
         }),
         response: answers(
           Type.Object({ id: Type.Integer(), status: Type.String(), users_count: Type.Integer(), need_count: Type.Integer() }),
@@ -75,9 +77,16 @@ export const drawsTestHooksArea: Area = async (app) => {
       },
     },
     async (request) => {
-      const { user_id, item_id, draw_id, count } = request.body
+      const { user_id, item_id, draw_id, count, wait_seconds } = request.body
       if ((item_id === undefined) === (draw_id === undefined)) throw badRequest('item_id 与 draw_id 须给且只给一个')
-      const { period } = buySlots(db, { userId: user_id, itemId: item_id, periodId: draw_id, count, nowMs: clock(), waitSeconds })
+      const { period } = buySlots(db, {
+        userId: user_id,
+        itemId: item_id,
+        periodId: draw_id,
+        count,
+        nowMs: clock(),
+        waitSeconds: wait_seconds ?? waitSeconds,
+      })
       return ok({ id: period.id, status: period.status, users_count: period.users_count, need_count: period.need_count })
     },
   )

@@ -106,7 +106,7 @@ const routes: NumericRoute[] = [
     values: { body: { need_count: 5, users_count: 1, point: 1 } },
   },
   { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, item_id: 4, count: 1 } } },
-  { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, draw_id: onSaleOfItem4, count: 1 } } },
+  { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, draw_id: onSaleOfItem4, count: 1, wait_seconds: 60 } } },
   { server: 'draws', method: 'POST', route: '/api/test/draws/points', values: { body: { user_id: 2, point: 500 } } },
   { server: 'draws', method: 'POST', route: '/api/test/draws/coupon', values: { body: { user_id: 2, coupon_id: 1 } } },
 ]
