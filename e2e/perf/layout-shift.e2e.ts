@@ -37,6 +37,8 @@ const screens = [
   { name: 'goods detail', path: '/pages-mall/goods-info/index?id=1', late: ['/api/v2/coupons'], ready: '.basic-info' },
   // The winners strip, the ticker and the latest announcements, each its own request, above the goods.
   { name: 'draws home', path: '/pages-pingou/index/index', late: ['/api/item/drawList', '/api/article/news'], ready: '.pingou-home__goods' },
+  // The categories come apart from the items, beside them.
+  { name: 'draws catalogue', path: '/pages-pingou/all-goods/index', late: ['/api/item_type/index'], ready: '.draw-goods' },
 ]
 
 test.describe('layout shift while a screen loads', () => {
