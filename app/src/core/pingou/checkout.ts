@@ -52,10 +52,6 @@ export function initialParams(query: { itemId?: string; type?: string }): Checko
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
 
-/** The quick choices after the stepper of a direct checkout. */
-export const quickChoices = ['全包', 10, 20, 50, 100] as const
-export type QuickChoice = (typeof quickChoices)[number]
-
 /**
  * A slot count kept within the stepper's bounds: a whole number from 1 to the slots left. A
  * period with nothing left keeps 1, which the outdated warning then names.
@@ -64,6 +60,11 @@ export function clampSlots(value: number, remaining: number): number {
   const whole = Number.isFinite(value) ? Math.trunc(value) : 1
   return Math.min(Math.max(1, whole), Math.max(1, remaining))
 }
+
+/** The quick choices after the stepper of a direct checkout. */
+export const quickChoices = ['全包', 10, 20, 50, 100] as const
+export type QuickChoice = (typeof quickChoices)[number]
+
 
 /** The count a quick choice sets: all slots left for "全包", else the smaller of the number and the slots left. */
 export function quickChoiceCount(choice: QuickChoice, remaining: number): number {

@@ -107,3 +107,8 @@ export function remainingSlots(period: Pick<DrawPeriod, 'need_count' | 'users_co
 export function detailPath(itemId: number | string | undefined, drawId?: number | string | null): string {
   return `/pages-pingou/goods-info/index?id=${itemId ?? ''}${drawId ? `&drawId=${drawId}` : ''}`
 }
+
+/** The numbers screen of one buyer in one period. */
+export function numbersLink(drawId: string | number | undefined, userId: string | number | undefined): string {
+  return `/pages-pingou/goods-info/points-record/pingou-number?drawId=${drawId ?? ''}&userId=${userId ?? ''}`
+}

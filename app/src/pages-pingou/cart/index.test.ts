@@ -55,7 +55,12 @@ async function openCart() {
 
 const marks = (screen: VueWrapper) => getAllByRole(screen, 'checkbox').map((mark) => mark.attributes('aria-checked'))
 const selectAllMark = (screen: VueWrapper) => getByRole(screen, 'checkbox', { name: /^已选/ })
-const warningShown = (screen: VueWrapper) => queryByTestId(screen, 'points-warning') !== null
+/** Whether the points warning is open, once its code has come. */
+async function warningShown(screen: VueWrapper) {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return queryByTestId(screen, 'points-warning') !== null
+}
 
 describe('the activity cart', () => {
   it('shows the selected lines, their count and their points', async () => {
@@ -75,7 +80,7 @@ describe('the activity cart', () => {
     const screen = await openCart()
     await selectAllMark(screen).trigger('click')
     await flushPromises()
-    expect(warningShown(screen)).toBe(true)
+    expect(await warningShown(screen)).toBe(true)
     expect(api.calls(updateMore)).toEqual([])
     expect(selectAllMark(screen).attributes('aria-checked')).toBe('false')
   })
@@ -105,7 +110,7 @@ describe('the activity cart', () => {
     await getByRole(screen, 'checkbox', { name: '选择(第3期)商品1' }).trigger('click')
     await flushPromises()
     expect(api.bodies(update)).toEqual(sent)
-    expect(warningShown(screen)).toBe(warns)
+    expect(await warningShown(screen)).toBe(warns)
     // The mark goes back to what the server holds either way.
     expect(api.calls(cartIndex)).toHaveLength(2)
   })

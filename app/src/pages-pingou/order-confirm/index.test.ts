@@ -69,7 +69,12 @@ async function open(url = '/pages-pingou/order-confirm/index?itemId=7&type=draw'
 }
 
 type Screen = VueWrapper
-const settle = (screen: Screen) => getByRole(screen, 'button', { name: /^结算/ }).trigger('click')
+/** Taps "结算"; a warning it opens is fetched the first time. */
+async function settle(screen: Screen) {
+  await getByRole(screen, 'button', { name: /^结算/ }).trigger('click')
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 const total = (screen: Screen) => getByText(screen, /^合计积分：/).text()
 const couponCell = (screen: Screen) => getByRole(screen, 'button', { name: /^优惠券抵扣/ })
 const quick = (screen: Screen, text: string) => getByRole(screen, 'button', { name: text }).trigger('click')
