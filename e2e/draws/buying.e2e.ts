@@ -160,7 +160,7 @@ test.describe('buying draw slots with points', () => {
     await expect(cart.getByText('已选(1)')).toBeVisible()
 
     // Meanwhile someone else buys every slot; the period counts down long enough for the journey.
-    const sold = await request.post(`${drawsUrl}/api/test/draws/buy`, { data: { user_id: otherBuyer, draw_id: drawId, count: 10, wait_seconds: 120 } })
+    const sold = await request.post(`${drawsUrl}/api/test/draws/buy`, { data: { user_id: otherBuyer, draw_id: drawId, count: 10, wait_seconds: 12 } })
     expect((await sold.json()).data).toMatchObject({ status: 'waiting' })
 
     await cart.getByRole('button', { name: '去结算' }).click()
@@ -173,5 +173,7 @@ test.describe('buying draw slots with points', () => {
     await expect(page).toHaveURL(/\/pages-pingou\/cart\/index$/)
     expect(requestsTo(apiRequests, '/api/cart/purchase')).toHaveLength(1)
     expect((await serverView(request, token, itemId)).points).toBe(300)
+    // The period is announced before the next journey, whose lists it would otherwise hold counting down.
+    await expect.poll(async () => (await serverView(request, token, itemId)).period.id, { timeout: 15_000 }).not.toBe(drawId)
   })
 })
