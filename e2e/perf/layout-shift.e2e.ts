@@ -39,6 +39,8 @@ const screens = [
   { name: 'draws home', path: '/pages-pingou/index/index', late: ['/api/item/drawList', '/api/article/news'], ready: '.pingou-home__goods' },
   // Signed in as the demo agent: the figures come after the page, inside cards of their final size.
   { name: 'agent center', path: '/pages-user/agent/index', late: ['/api/v2/spread/get_spread_data'], ready: '.tool-card', phone: '13800138000' },
+  // The categories come apart from the items, beside them.
+  { name: 'draws catalogue', path: '/pages-pingou/all-goods/index', late: ['/api/item_type/index'], ready: '.draw-goods' },
 ]
 
 test.describe('layout shift while a screen loads', () => {

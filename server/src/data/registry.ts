@@ -6,6 +6,8 @@ import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
+import { drawCouponsArea } from './draw-coupons.ts'
+import { drawPurchaseArea } from './draw-purchase.ts'
 import { drawsArea } from './draw-seed.ts'
 import { pointsArea } from './points.ts'
 import { prizesArea } from './prizes.ts'
@@ -43,4 +45,6 @@ export const dataAreas: readonly DataArea[] = [
   addressesArea,
   prizesArea,
   agentArea,
+  drawCouponsArea,
+  drawPurchaseArea,
 ]
