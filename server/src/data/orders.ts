@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { recordOrderCommission } from './agent.ts'
 import { cartLinesOf, deleteCartLines, type CartLineNow } from './cart.ts'
 import { findCoupon, isCurrent, receiptsOf, type CouponRow } from './coupons.ts'
 import { missing, refused } from './domain-error.ts'
@@ -510,7 +511,8 @@ export function shipOrder(db: Database, uid: number, orderId: string, nowSeconds
 
 /**
  * Marks an unpaid order paid, in the caller's transaction: the points its lines give go to the
- * buyer's ledger and the sales counts grow. False when the order was no longer unpaid (paid by
+ * buyer's ledger, the agents above the buyer earn their commission on what was paid, and the
+ * sales counts grow. False when the order was no longer unpaid (paid by
  * another payment meanwhile, or cancelled), which changes nothing.
  */
 export function markPaid(db: Database, orderDbId: number, payType: PayType, nowSeconds: number): boolean {
@@ -531,6 +533,7 @@ export function markPaid(db: Database, orderDbId: number, payType: PayType, nowS
         nowSeconds,
       })
     }
+    if (order.pay_cents > 0) recordOrderCommission(db, { buyerUid: order.user_id, orderRef: order.order_id, amountCents: order.pay_cents, nowSeconds })
     const sold = prepared(db, 'UPDATE products SET sales = sales + ? WHERE id = ?')
     for (const line of orderLines(db, orderDbId)) sold.run(line.cart_num, line.product_id)
     return true

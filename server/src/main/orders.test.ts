@@ -217,6 +217,8 @@ describe('paying', () => {
     expect(points()).toBe(before + 10)
     expect((await pay(orderId)).json().data).toMatchObject({ status: 'ORDER_EXIST', msg: '该订单已支付，请勿重复支付' })
     expect(db.prepare(`SELECT COUNT(*) FROM points_log WHERE uid = 1 AND kind = 'order' AND ref = ?`).pluck().get(orderId)).toBe(1)
+    // The demo user's inviter (user 5) is an agent: one commission on what was paid.
+    expect(db.prepare('SELECT agent_uid, order_cents FROM commissions WHERE order_ref = ?').all(orderId)).toEqual([{ agent_uid: 5, order_cents: 15790 }])
   })
 
   it('pays once when two payments of one order are both paid', async () => {
@@ -228,6 +230,7 @@ describe('paying', () => {
     await Promise.all(urls.map((url) => cashier(url, 'paid')))
     expect(points()).toBe(before + 10)
     expect(db.prepare(`SELECT status FROM mall_payments ORDER BY status`).pluck().all()).toEqual(['closed', 'paid'])
+    expect(db.prepare('SELECT COUNT(*) FROM commissions WHERE order_ref = ?').pluck().get(orderId)).toBe(1)
   })
 
   it.each<[string, (s: Awaited<ReturnType<typeof shop>>, orderId: string) => unknown, object]>([
