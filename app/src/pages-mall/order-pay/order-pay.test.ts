@@ -56,6 +56,15 @@ describe('the payment screen', () => {
     expect(getByRole(wrapper, 'button', { name: '确认支付' }).attributes('aria-busy')).toBe('false')
   })
 
+  it('says so when the creation answers without an order, and pays nothing', async () => {
+    const api = fakeApi({ 'POST /api/order/create/k1': { result: {} } })
+    const { wrapper } = mountOnPage(OrderPay, payUrl)
+    await getByRole(wrapper, 'button', { name: '确认支付' }).trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('订单创建失败，请稍后重试')
+    expect(api.calls('POST /api/order/pay')).toEqual([])
+  })
+
   it('stays with the server\'s message when it refuses to pay', async () => {
     fakeApi({ 'POST /api/order/create/k1': { result: { orderId: 'LV7' } }, 'POST /api/order/pay': { status: 'PAY_DEFICIENCY', msg: '' } })
     const asked = paymentService()
