@@ -41,6 +41,12 @@ const screens = [
   { name: 'agent center', path: '/pages-user/agent/index', late: ['/api/v2/spread/get_spread_data'], ready: '.tool-card', phone: '13800138000' },
   // The categories come apart from the items, beside them.
   { name: 'draws catalogue', path: '/pages-pingou/all-goods/index', late: ['/api/item_type/index'], ready: '.draw-goods' },
+  // The demo user's seeded cart: the panel's place is held while the lines come.
+  { name: 'mall cart', path: '/pages-mall/cart/index', late: ['/api/cart/list'], ready: '.cart-item', phone: '13800138000' },
+  // The demo user's two seeded cart lines confirmed: the address and both lines have their places held.
+  { name: 'order confirmation', path: '/pages-mall/order-confirm/index?cartId=1,2&new=0', late: ['/api/order/confirm'], ready: '.order-goods-item', phone: '13800138000' },
+  // A seeded shipped order of the demo user.
+  { name: 'order detail', path: '/pages-user/orders/info?id=LV202511160630000007', late: ['/api/order/detail/'], ready: '.order-info__cells', phone: '13800138000' },
 ]
 
 test.describe('layout shift while a screen loads', () => {

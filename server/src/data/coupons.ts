@@ -140,6 +140,8 @@ const seedCoupons: SeedCoupon[] = [
     start_time: chinaDate(2025, 11, 1),
     end_time: chinaDate(2025, 11, 12),
   },
+  // Worth the whole charger, which ships free: an order of it with this coupon has nothing to pay.
+  { coupon_title: '充电器免单券', coupon_price: '39.00', use_min_price: 0, applicable_type: 2, product_id: 25, start_time: 0, end_time: 0 },
 ]
 
 function seed(db: Database): void {

@@ -9,6 +9,7 @@ import { couponsArea } from './coupons.ts'
 import { drawCouponsArea } from './draw-coupons.ts'
 import { drawPurchaseArea } from './draw-purchase.ts'
 import { drawsArea } from './draw-seed.ts'
+import { ordersArea } from './order-seed.ts'
 import { pointsArea } from './points.ts'
 import { prizesArea } from './prizes.ts'
 import { productsArea } from './products.ts'
@@ -47,4 +48,5 @@ export const dataAreas: readonly DataArea[] = [
   agentArea,
   drawCouponsArea,
   drawPurchaseArea,
+  ordersArea,
 ]

@@ -14,6 +14,8 @@ import { shareArea } from './share.ts'
 import { signInArea } from './sign-in.ts'
 import { mainTestHooksArea } from './test-hooks.ts'
 import { uploadArea } from './upload.ts'
+import { ordersArea } from './orders.ts'
+import { payArea } from './pay.ts'
 import { userArea } from './user.ts'
 import { videoArea } from './video.ts'
 
@@ -37,6 +39,8 @@ export async function buildMain(options: ServerOptions) {
     uploadArea,
     agentArea,
     bankCardsArea,
+    ordersArea,
+    payArea,
   ]
   for (const area of areas) await app.register(area)
   if (app.settings.testHooks) await app.register(mainTestHooksArea)

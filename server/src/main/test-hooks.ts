@@ -6,6 +6,7 @@ import { createSession, createUser, findUser, findUserByPhone } from '../data/us
 import { badRequest, notFound, ok } from '../shared/envelope.ts'
 import { answers, fields, Id, Type, wholeNumber, type Static } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
+import { mallTestHooksArea } from './orders-test-hooks.ts'
 
 /**
  * Routes for the test rig only, registered when the server runs with test hooks on. They
@@ -83,4 +84,6 @@ export const mainTestHooksArea: Area = async (app) => {
       return ok({ uid: user.uid })
     },
   )
+
+  await app.register(mallTestHooksArea)
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { demoOrderKey } from '../data/order-seed.ts'
 import { openMemoryDatabase } from '../db.ts'
 import { bearer, signIn, startServers } from '../testing.ts'
 import { readWholeNumbers } from './whole-numbers.ts'
@@ -40,6 +41,21 @@ interface NumericRoute {
   signedIn?: boolean
 }
 
+/** The demo user's first seeded cart line. */
+const cartLineOfDemoUser = 1
+
+/** The demo user's default address, and the unit of a line of a seeded order awaiting review. */
+const { addressOfDemoUser, unitToReview } = (() => {
+  const db = openMemoryDatabase()
+  const address = db.prepare('SELECT id FROM addresses WHERE uid = 1 AND is_default = 1').pluck().get() as number
+  const unit = db
+    .prepare('SELECT l.unique_id FROM mall_order_lines l JOIN mall_orders o ON o.id = l.order_id WHERE o.user_id = 1 AND o.status = 3 ORDER BY l.id LIMIT 1')
+    .pluck()
+    .get() as string
+  db.close()
+  return { addressOfDemoUser: address, unitToReview: unit }
+})()
+
 const routes: NumericRoute[] = [
   { server: 'main', method: 'GET', route: '/api/article/list/:cid', values: { params: { cid: 1 }, query: { page: 1, limit: 10 } } },
   { server: 'main', method: 'GET', route: '/api/article/details/:id', values: { params: { id: 1 } } },
@@ -74,6 +90,7 @@ const routes: NumericRoute[] = [
     signedIn: true,
   },
   { server: 'main', method: 'GET', route: '/api/cart/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/cart/num', values: { body: { id: cartLineOfDemoUser, number: 1 } }, signedIn: true },
   { server: 'main', method: 'GET', route: '/api/address/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
   { server: 'main', method: 'GET', route: '/api/address/detail/:id', values: { params: { id: 1 } }, signedIn: true },
   {
@@ -99,6 +116,37 @@ const routes: NumericRoute[] = [
   },
   { server: 'main', method: 'POST', route: '/api/address/default/set', values: { body: { id: 2 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/address/del', values: { body: { id: 3 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/order/confirm', values: { body: { cartId: String(cartLineOfDemoUser), new: 0 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'GET',
+    route: '/api/coupons/order/:totalPrice',
+    values: { params: { totalPrice: '69.00' }, query: { cartId: String(cartLineOfDemoUser), new: 0, shippingType: 1 } },
+    signedIn: true,
+  },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/order/computed/:orderKey',
+    values: { params: { orderKey: demoOrderKey }, body: { addressId: addressOfDemoUser, couponId: 0 } },
+    signedIn: true,
+  },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/order/create/:orderKey',
+    values: { params: { orderKey: demoOrderKey }, body: { addressId: addressOfDemoUser, couponId: 0, invoice_id: 0, payType: 'weixin' } },
+    signedIn: true,
+  },
+  { server: 'main', method: 'GET', route: '/api/order/list', values: { query: { page: 1, limit: 10, type: 3 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/order/comment',
+    values: { body: { unique: unitToReview, comment: '不错', product_score: 5, service_score: 4 } },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/test/mall/sku', values: { body: { unique: unitToReview, stock: 9 } } },
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
   { server: 'main', method: 'GET', route: '/api/v2/spread/people', values: { query: { uid: 2 } }, signedIn: true },
@@ -187,7 +235,27 @@ const badTexts = ['Infinity', '-Infinity', '1e400', '1e309', '1e3', '0x1', '+1',
 const badJson: unknown[] = [true, '1', 1.5, 'Infinity', null, [1], { n: 1 }]
 
 /** Every row count that a refused request must leave as it was. */
-const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'addresses', 'draw_trades', 'bank_cards', 'extracts', 'commissions', 'points_log', 'draw_user_coupons']
+const tables = [
+  'users',
+  'sessions',
+  'cart_lines',
+  'mall_orders',
+  'product_replies',
+  'product_favourites',
+  'coupon_receipts',
+  'draw_cart',
+  'draw_likes',
+  'draw_items',
+  'draw_purchases',
+  'articles',
+  'addresses',
+  'draw_trades',
+  'bank_cards',
+  'extracts',
+  'commissions',
+  'points_log',
+  'draw_user_coupons',
+]
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 
