@@ -5,6 +5,7 @@ import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
 import { drawsArea } from './draw-seed.ts'
+import { messagesArea } from './messages.ts'
 import { pointsArea } from './points.ts'
 import { productsArea } from './products.ts'
 import { qrcodesArea } from './qrcodes.ts'
@@ -37,4 +38,5 @@ export const dataAreas: readonly DataArea[] = [
   repliesArea,
   couponsArea,
   cartArea,
+  messagesArea,
 ]

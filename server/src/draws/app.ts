@@ -4,6 +4,7 @@ import { drawsArticlesArea } from './articles.ts'
 import { drawsCartArea } from './cart.ts'
 import { drawsArea } from './draws.ts'
 import { itemsArea } from './items.ts'
+import { messagesArea } from './messages.ts'
 import { drawsTestHooksArea } from './test-hooks.ts'
 
 /** The draws server (items, periods, results, the draws cart), not yet listening. */
@@ -20,7 +21,7 @@ export async function buildDraws(options: ServerOptions) {
   app.addHook('onRequest', async () => {
     settleDue(db, clock())
   })
-  for (const area of [itemsArea, drawsArea, drawsCartArea, drawsArticlesArea]) await app.register(area)
+  for (const area of [itemsArea, drawsArea, drawsCartArea, drawsArticlesArea, messagesArea]) await app.register(area)
   if (app.settings.testHooks) await app.register(drawsTestHooksArea)
   return app
 }

@@ -90,6 +90,7 @@ const routes: NumericRoute[] = [
   },
   { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, item_id: 4, count: 1 } } },
   { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, draw_id: onSaleOfItem4, count: 1 } } },
+  { server: 'draws', method: 'GET', route: '/api/notification/list', values: { query: { page: 1, limit: 10, type: 'system' } }, signedIn: true },
 ]
 
 /** Texts that are no whole number, though a lax reader takes each for one. */
