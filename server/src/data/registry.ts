@@ -5,6 +5,7 @@ import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
 import { drawsArea } from './draw-seed.ts'
+import { invoicesArea } from './invoices.ts'
 import { messagesArea } from './messages.ts'
 import { pointsArea } from './points.ts'
 import { productsArea } from './products.ts'
@@ -39,4 +40,5 @@ export const dataAreas: readonly DataArea[] = [
   couponsArea,
   cartArea,
   messagesArea,
+  invoicesArea,
 ]

@@ -5,6 +5,7 @@ import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { collectArea } from './collect.ts'
 import { couponsArea } from './coupons.ts'
+import { invoicesArea } from './invoices.ts'
 import { productsArea } from './products.ts'
 import { repliesArea } from './replies.ts'
 import { shareArea } from './share.ts'
@@ -29,6 +30,7 @@ export async function buildMain(options: ServerOptions) {
     collectArea,
     couponsArea,
     cartArea,
+    invoicesArea,
   ]
   for (const area of areas) await app.register(area)
   if (app.settings.testHooks) await app.register(mainTestHooksArea)

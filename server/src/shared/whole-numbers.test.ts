@@ -62,6 +62,18 @@ const routes: NumericRoute[] = [
     signedIn: true,
   },
   { server: 'main', method: 'GET', route: '/api/cart/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/invoice', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/invoice/detail/:id', values: { params: { id: 2 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/v2/invoice/save',
+    values: {
+      body: { id: 2, header_type: 2, type: 1, drawer_phone: '13800138000', name: '演示', duty_number: '91310115MA1H7Q2X3K', is_default: 1, email: 'a@example.com' },
+    },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/v2/invoice/del/:id', values: { params: { id: 1 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
   { server: 'draws', method: 'GET', route: '/api/item/index', values: { query: { page: 1, limit: 10 } } },
@@ -99,7 +111,7 @@ const badTexts = ['Infinity', '-Infinity', '1e400', '1e309', '1e3', '0x1', '+1',
 const badJson: unknown[] = [true, '1', 1.5, 'Infinity', null, [1], { n: 1 }]
 
 /** Every row count that a refused request must leave as it was. */
-const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles']
+const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'invoice_titles']
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 
