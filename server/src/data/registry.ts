@@ -5,6 +5,7 @@ import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
 import { drawsArea } from './draw-seed.ts'
+import { invitesArea } from './invites.ts'
 import { invoicesArea } from './invoices.ts'
 import { messagesArea } from './messages.ts'
 import { pointsArea } from './points.ts'
@@ -41,4 +42,5 @@ export const dataAreas: readonly DataArea[] = [
   cartArea,
   messagesArea,
   invoicesArea,
+  invitesArea,
 ]

@@ -5,6 +5,7 @@ import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { collectArea } from './collect.ts'
 import { couponsArea } from './coupons.ts'
+import { invitesArea } from './invites.ts'
 import { invoicesArea } from './invoices.ts'
 import { productsArea } from './products.ts'
 import { repliesArea } from './replies.ts'
@@ -31,6 +32,7 @@ export async function buildMain(options: ServerOptions) {
     couponsArea,
     cartArea,
     invoicesArea,
+    invitesArea,
   ]
   for (const area of areas) await app.register(area)
   if (app.settings.testHooks) await app.register(mainTestHooksArea)
