@@ -5,6 +5,7 @@ import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
 import { drawsArea } from './draw-seed.ts'
+import { favouritesArea } from './favourites.ts'
 import { invitesArea } from './invites.ts'
 import { invoicesArea } from './invoices.ts'
 import { messagesArea } from './messages.ts'
@@ -43,4 +44,5 @@ export const dataAreas: readonly DataArea[] = [
   messagesArea,
   invoicesArea,
   invitesArea,
+  favouritesArea,
 ]
