@@ -12,9 +12,9 @@ export class TabBar {
   }
 }
 
-/** The page on top of the stack (the only one drawn and not hidden). */
+/** The page on top of the stack: the last page that is not hidden from the user. */
 export function topPage(page: Page): Locator {
-  return page.locator('section.page-host:not(.page-host--hidden)').last()
+  return page.locator('section[data-page]:not([aria-hidden="true"])').last()
 }
 
 /** The floating home button of a page opened alone. */
@@ -22,8 +22,9 @@ export function homeButton(page: Page): Locator {
   return topPage(page).getByRole('img', { name: '返回首页' })
 }
 
+/** The toast: a dialog that holds no control, which sets it apart from every popup of the app. */
 export function toast(page: Page): Locator {
-  return page.locator('.van-toast:visible')
+  return page.getByRole('dialog').filter({ hasNot: page.getByRole('button') })
 }
 
 interface Fixtures {

@@ -4,7 +4,7 @@ import { appUrl, mainUrl, ports } from './ports'
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   testIgnore: ['**/node_modules/**', '.app-dist/**'],
   fullyParallel: false,
   workers: 1,
@@ -20,6 +20,7 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     baseURL: appUrl,
+    testIdAttribute: 'data-test',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),

@@ -6,12 +6,14 @@ import { entryPagePath, resolvePage } from '@/config/pages'
 import { tabBar } from '@/config/tabbar'
 
 import { parseRoute } from '@/core/route'
+import { connectSession } from '@/core/session'
 import { createNetworkMonitor } from '@/core/network-monitor'
 import { lockPortrait, closeLaunchScreen, currentAddress, setDocumentTitle } from '@/platform/app'
 import { startNavigation, webHistory } from '@/platform/navigation'
 
 const app = createApp(App)
 app.use(createPinia())
+connectSession()
 
 startNavigation(
   {

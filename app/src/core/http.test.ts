@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { get, post, prepare, request, ServerAnswer, TransportFailure, upload } from './http'
-import { onPageLoadFailed } from './paged-list-signal'
-import { useUserStore } from './stores/user'
+import { configureClient, get, prepare, request, ServerAnswer, TransportFailure, upload } from './http'
 import { setFetch } from '@/platform/transport'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
-import { topPage } from '@/platform/navigation'
-import { startTestNavigation } from '@/platform/navigation/testing'
 import { toast } from '@/platform/ui'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 
 const main = 'http://localhost:8787'
 const draws = 'http://localhost:8788'
@@ -22,12 +16,15 @@ function answer(status: number, body: unknown) {
   })
 }
 
+/** The client's view of the sign-in state, handed in as the app does at start-up. */
+let token = ''
+const onUnauthorized = vi.fn()
+
 beforeEach(() => {
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
   calls = []
-  vi.mocked(toast).mockClear()
-  startTestNavigation('/pages-mall/goods-info/index?id=7')
+  token = ''
+  onUnauthorized.mockReset()
+  configureClient({ getToken: () => token, onUnauthorized })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -63,7 +60,7 @@ describe('preparing a request', () => {
   })
 
   it('sends the bearer token to the two servers only', () => {
-    useUserStore().token = 'tok'
+    token = 'tok'
     expect(prepare({ url: '/api/a' }).headers.Authorization).toBe('Bearer tok')
     expect(prepare({ url: '/pingou/api/a' }).headers.Authorization).toBe('Bearer tok')
     expect(prepare({ url: `${main}/api/a` }).headers.Authorization).toBe('Bearer tok')
@@ -89,6 +86,13 @@ describe('handling the answer', () => {
     [404, {}, '资源未找到！'],
     [500, 'oops', '服务器错误！'],
     [503, { msg: '' }, JSON.stringify({ msg: '' })],
+    // A body without msg shows as JSON text, cut to 100 characters.
+    [200, { status: 400, data: { reason: 'x'.repeat(300) } }, JSON.stringify({ status: 400, data: { reason: 'x'.repeat(300) } }).slice(0, 100)],
+    // An error page or text is never shown: the status text, else a general one.
+    [404, '<!DOCTYPE html><html><body><h1>404 Not Found</h1></body></html>', '资源未找到！'],
+    [502, '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>', '服务器繁忙，请稍后重试'],
+    [503, 'Service Unavailable '.repeat(1000), '服务器繁忙，请稍后重试'],
+    [504, '', '服务器繁忙，请稍后重试'],
   ])('HTTP %s with %j toasts %j for 1.5 s and rejects with the answer', async (code, body, text) => {
     answer(code, body)
     const failure = await get('/api/a').catch((error: unknown) => error)
@@ -100,72 +104,39 @@ describe('handling the answer', () => {
   it.each([
     [200, { status: 401, msg: '请先登录' }],
     [401, { msg: '请先登录' }],
-  ])('HTTP %s with %j signs out and opens the login screen back to this page, without a toast', async (code, body) => {
-    const user = useUserStore()
-    user.token = 'tok'
-    user.setUserInfo({ uid: 3, nickname: 'n', avatar: 'a' })
+  ])('HTTP %s with %j ends the session, even with hideErrorToast, and shows no toast', async (code, body) => {
+    token = 'tok'
     answer(code, body)
     await expect(request({ url: '/api/a', hideErrorToast: true })).rejects.toBeInstanceOf(ServerAnswer)
-    expect(user.token).toBe('')
-    expect(user.userInfo).toEqual({ nickname: '', avatar: '' })
-    expect(topPage.value?.fullPath).toBe(
-      `/pages-auth/login/index?redirectPath=${encodeURIComponent('/pages-mall/goods-info/index?id=7')}`,
-    )
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('opens one login screen when several requests fail with 401 together', async () => {
-    answer(401, {})
-    const { stackDepth } = await import('@/platform/navigation')
-    await Promise.allSettled([get('/api/a'), get('/api/b'), get('/api/c')])
-    expect(stackDepth.value).toBe(2)
-  })
-
-  it('signs out 4.5 s after the toast of a 408', async () => {
+  it('ends the session 4.5 s after the toast of a 408', async () => {
     vi.useFakeTimers()
-    const user = useUserStore()
-    user.token = 'tok'
     answer(200, { status: 408, msg: '登录已过期' })
     await get('/api/a').catch(() => {})
     expect(toast).toHaveBeenCalledWith('登录已过期', { duration: 1500 })
     vi.advanceTimersByTime(4400)
-    expect(user.token).toBe('tok')
+    expect(onUnauthorized).not.toHaveBeenCalled()
     vi.advanceTimersByTime(200)
-    expect(user.token).toBe('')
-    expect(topPage.value?.path).toBe('pages-auth/login/index')
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
   })
 
-  it('with hideErrorToast a 408 shows nothing and keeps the user signed in', async () => {
+  it('with hideErrorToast a 408 shows nothing and keeps the session', async () => {
     vi.useFakeTimers()
-    const user = useUserStore()
-    user.token = 'tok'
     answer(200, { status: 408, msg: '登录已过期' })
     await request({ url: '/api/a', hideErrorToast: true }).catch(() => {})
     vi.advanceTimersByTime(10000)
     expect(toast).not.toHaveBeenCalled()
-    expect(user.token).toBe('tok')
+    expect(onUnauthorized).not.toHaveBeenCalled()
   })
 
-  it('raises the load-failed signal for a failing page, not for other requests', async () => {
-    const failed = vi.fn()
-    const off = onPageLoadFailed(failed)
-    answer(500, {})
-    await get('/api/a', { page: 2 }).catch(() => {})
-    await get('/api/a', { page: '' }).catch(() => {})
-    await post('/api/a', { page: 3 }).catch(() => {})
-    off()
-    expect(failed).toHaveBeenCalledTimes(1)
-  })
-
-  it('toasts a network failure even with hideErrorToast, and raises no load-failed signal', async () => {
-    const failed = vi.fn()
-    const off = onPageLoadFailed(failed)
+  it('toasts a network failure even with hideErrorToast', async () => {
     setFetch(() => Promise.reject(new TypeError('Failed to fetch')))
     const failure = await request({ url: '/api/a', query: { page: 1 }, hideErrorToast: true }).catch((e: unknown) => e)
-    off()
     expect(failure).toBeInstanceOf(TransportFailure)
     expect(toast).toHaveBeenCalledWith('网络错误，换个网络试试', { duration: 2000 })
-    expect(failed).not.toHaveBeenCalled()
   })
 
   it('gives up after the time-out with the time-out text', async () => {
@@ -178,7 +149,7 @@ describe('handling the answer', () => {
   it('reads the token at sending time, so a token just set applies to the next request', async () => {
     answer(200, { data: null })
     await get('/api/a')
-    useUserStore().token = 'fresh'
+    token = 'fresh'
     await get('/api/a')
     expect(new Headers(calls[0].init.headers).get('Authorization')).toBeNull()
     expect(new Headers(calls[1].init.headers).get('Authorization')).toBe('Bearer fresh')
@@ -186,7 +157,7 @@ describe('handling the answer', () => {
 })
 
 it('an upload shares the preparation: server, token and a multipart body', async () => {
-  useUserStore().token = 'tok'
+  token = 'tok'
   answer(200, { status: 200, data: { url: 'x' } })
   const result = await upload({ url: '/api/upload/image', file: new Blob(['abc']), name: 'file', formData: { pid: '1' } })
   expect(result.data).toEqual({ status: 200, data: { url: 'x' } })

@@ -3,8 +3,6 @@ import { endpoints, type EndpointSet } from '@/config/endpoints'
 import { networkTimeout } from '@/config/app'
 import { send, TransportFailure, type TransportAnswer } from '@/platform/transport'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { raisePageLoadFailed } from '@/core/paged-list-signal'
-import { useUserStore } from '@/core/stores/user'
 
 type Record_ = Record<string, unknown>
 
@@ -54,7 +52,26 @@ const statusTexts: Record<number, string> = {
   [-3]: '请求被中止！',
 }
 
+/** What the client needs of the sign-in state; set once at start-up (`connectSession`). */
+export interface ClientHooks {
+  /** the bearer token, read for every request; empty when signed out */
+  getToken: () => string
+  /** the server ended the session (a 401, or a 408 after its toast): sign out */
+  onUnauthorized: () => void
+}
+
+let hooks: ClientHooks = { getToken: () => '', onUnauthorized: () => {} }
+
+/** Sets how the client reads the token and what it does when the session is over. */
+export function configureClient(next: ClientHooks): void {
+  hooks = next
+}
+
 const NETWORK_ERROR = '网络错误，换个网络试试'
+/** for a failure whose body is an error page or text, and whose status has no text of its own */
+const SERVER_BUSY = '服务器繁忙，请稍后重试'
+/** a body without `msg` is shown as JSON text, at most this long */
+const BODY_TEXT_MAX = 100
 const ERROR_TOAST_MS = 1500
 const SIGN_OUT_AFTER_408_MS = 4500
 
@@ -112,7 +129,7 @@ export function prepare(options: RequestOptions): PreparedRequest {
   if (method === 'POST' && !('Content-Type' in headers) && !('content-type' in headers)) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded'
   }
-  const token = useUserStore().token
+  const token = hooks.getToken()
   if (token && mayCarryToken(address)) headers.Authorization = `Bearer ${token}`
   return { url: address, method, headers, body, timeout }
 }
@@ -123,22 +140,29 @@ function bodyStatus(data: unknown): number {
   return typeof value === 'number' && value !== 0 && !Number.isNaN(value) ? value : 200
 }
 
+/**
+ * The toast of a failed answer: its `msg`, else the status text, else the body as JSON text. A
+ * body that is not JSON (a proxy's error page, plain text) is never shown.
+ */
 function errorText(answer: TransportAnswer): string {
   const msg = (answer.data as { msg?: unknown } | null)?.msg
   if (typeof msg === 'string' && msg) return msg
   if (statusTexts[answer.statusCode]) return statusTexts[answer.statusCode]
-  return typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data)
+  // The transport hands over the text of a body that is not JSON.
+  if (typeof answer.data === 'string' || answer.data === undefined) return SERVER_BUSY
+  return JSON.stringify(answer.data).slice(0, BODY_TEXT_MAX)
 }
 
+/**
+ * Tells the user why a request failed and rejects with the answer. A paged list whose page this
+ * was fails by that rejection, and no other list does.
+ */
 function fail(options: RequestOptions, answer: TransportAnswer, decidingStatus: number): never {
-  const page = options.query?.page
-  if (page !== undefined && page !== null && page !== '') raisePageLoadFailed()
-  const user = useUserStore()
   if (decidingStatus === 401) {
-    user.logout()
+    hooks.onUnauthorized()
   } else if (!options.hideErrorToast) {
     toast(errorText(answer), { duration: ERROR_TOAST_MS })
-    if (bodyStatus(answer.data) === 408) setTimeout(() => useUserStore().logout(), SIGN_OUT_AFTER_408_MS)
+    if (bodyStatus(answer.data) === 408) setTimeout(() => hooks.onUnauthorized(), SIGN_OUT_AFTER_408_MS)
   }
   throw new ServerAnswer(answer)
 }
@@ -200,4 +224,14 @@ export function get<T = unknown>(url: string, query?: Record_, showLoading?: boo
 /** A POST request: body fields first, query second. */
 export function post<T = unknown>(url: string, data?: Record_, query?: Record_): Promise<ApiResponse<T>> {
   return request<T>({ url, method: 'POST', data, query })
+}
+
+/**
+ * The `data` of a GET request's answer: what a loader or a list holds.
+ *
+ * @example
+ * const guide = useLoader(() => getData<Article>('/pingou/api/article/detail', { type: 'help' }), { initialData: {}, immediate: true })
+ */
+export async function getData<T = unknown>(url: string, query?: Record_, showLoading?: boolean | string): Promise<T> {
+  return (await get<T>(url, query, showLoading)).data
 }

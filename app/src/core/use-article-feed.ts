@@ -1,5 +1,5 @@
 import { computed, nextTick, ref } from 'vue'
-import { get } from '@/core/http'
+import { get, getData } from '@/core/http'
 import { useLoader } from '@/core/loader'
 import { usePagedList } from '@/core/use-paged-list'
 
@@ -18,7 +18,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  * then reloads it; changing the tab should `list.reload()`.
  */
 export function useArticleFeed<Card extends { id: number }>(module: string) {
-  const categories = useLoader(() => get<ArticleCategory[]>('/api/article/category/list', { title: module }), {
+  const categories = useLoader(() => getData<ArticleCategory[]>('/api/article/category/list', { title: module }), {
     initialData: [],
   })
   const tabs = computed(() => (Array.isArray(categories.data.value) ? categories.data.value.filter(isRecord) : []))

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { usePagedList } from './use-paged-list'
-import { raisePageLoadFailed } from './paged-list-signal'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
@@ -80,25 +79,66 @@ describe('the paged list', () => {
     expect(asked.at(-1)).toEqual([3, 10])
   })
 
-  it('ends a load as failed on the load-failed signal and loads the same page on retry', async () => {
-    let fail = true
+  it('fails alone: another list\'s failing page leaves it loading on, and it retries the same page', async () => {
+    const answers: ((items: number[]) => void)[] = []
     const asked: number[] = []
-    const list = usePagedList<number>({
+    const list = usePagedList<number>({ auto: false, query: (page) => (asked.push(page), new Promise((resolve) => answers.push(resolve))) })
+    let failOther = true
+    const otherAsked: number[] = []
+    const other = usePagedList<number>({
       auto: false,
-      query: (page, size) => {
-        asked.push(page)
-        if (!fail) list.complete(range(0, size))
-      },
+      query: (page) => (otherAsked.push(page), failOther ? Promise.reject(new Error('500')) : Promise.resolve([])),
     })
     list.reload()
-    raisePageLoadFailed()
+    other.reload()
     await flush()
-    expect(list.status.value).toBe('error')
-    fail = false
+    expect(other.status.value).toBe('error')
+    expect(list.status.value).toBe('loading')
+    answers[0]!(range(0, 10))
+    await flush()
+    expect(list.status.value).toBe('idle')
+    failOther = false
+    other.loadMore()
+    await flush()
+    expect(other.status.value).toBe('done')
+    expect(otherAsked).toEqual([1, 1])
+    expect(asked).toEqual([1])
+  })
+
+  it('uses its own page size for the query and for the short last page', async () => {
+    const asked: number[] = []
+    const list = usePagedList<number>({ pageSize: 3, query: async (page, size) => (asked.push(size), range(0, page === 1 ? 3 : 2)) })
+    await flush()
+    expect(list.status.value).toBe('idle')
     list.loadMore()
     await flush()
-    expect(asked).toEqual([1, 1])
-    expect(list.items.value).toHaveLength(10)
+    expect(asked).toEqual([3, 3])
+    expect(list.status.value).toBe('done')
+  })
+
+  it('reload resolves once the list has settled, following a newer reload', async () => {
+    const answers: ((items: string[]) => void)[] = []
+    const list = usePagedList<string>({ auto: false, query: () => new Promise((resolve) => answers.push(resolve)) })
+    let settled = false
+    void list.reload().then(() => (settled = true))
+    list.reload()
+    answers[0]!(['old'])
+    await flush()
+    expect(settled).toBe(false)
+    answers[1]!(['new'])
+    await flush()
+    expect(settled).toBe(true)
+    expect(list.items.value).toEqual(['new'])
+  })
+
+  it('a refresh during the first load joins it', async () => {
+    const answers: ((items: string[]) => void)[] = []
+    const list = usePagedList<string>({ query: () => new Promise((resolve) => answers.push(resolve)) })
+    const refreshed = list.refresh()
+    expect(answers).toHaveLength(1)
+    answers[0]!(['a'])
+    await refreshed
+    expect(list.items.value).toEqual(['a'])
   })
 
   it('a rejected query ends the load as failed; items kept', async () => {

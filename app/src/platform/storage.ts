@@ -27,8 +27,11 @@ function defaultBackend(): KeyValueBackend {
 
 let backend: KeyValueBackend = defaultBackend()
 
-export function setStorageBackend(next: KeyValueBackend): void {
+/** Replaces the store behind `storage` (tests hand in their own); returns the one it replaced. */
+export function setStorageBackend(next: KeyValueBackend): KeyValueBackend {
+  const previous = backend
   backend = next
+  return previous
 }
 
 /** Key-value storage with JSON values. A broken or foreign value reads as absent. */

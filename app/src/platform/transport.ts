@@ -27,12 +27,15 @@ export class TransportFailure extends Error {
   }
 }
 
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
 
 let fetcher: FetchLike = (input, init) => globalThis.fetch(input, init)
 
-export function setFetch(next: FetchLike): void {
+/** Replaces the fetch behind every request (tests hand in a fake); returns the one it replaced. */
+export function setFetch(next: FetchLike): FetchLike {
+  const previous = fetcher
   fetcher = next
+  return previous
 }
 
 /** Sends a request with a time-out; rejects with a `TransportFailure` when no answer comes. */

@@ -3,13 +3,16 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Swipe } from 'vant'
 import BannerSwiper from './banner-swiper.vue'
+import { getAllByTestId } from '@/testing/queries'
 
 function mountSwiper(list: (string | null | undefined)[]) {
   return mount(BannerSwiper, { props: { list } })
 }
 
 const shown = (wrapper: ReturnType<typeof mountSwiper>) =>
-  wrapper.findAll('.x-img__picture, video').map((el) => [el.element.tagName.toLowerCase(), el.attributes('src')])
+  getAllByTestId(wrapper, 'banner-slide')
+    .map((slide) => slide.find('video').exists() ? slide.get('video') : slide.get('[data-test="img-picture"]'))
+    .map((el) => [el.element.tagName.toLowerCase(), el.attributes('src')])
 
 describe('banner-swiper', () => {
   it('drops an empty first entry and shows only the pictures', () => {
@@ -72,13 +75,13 @@ describe('banner-swiper', () => {
   it('marks the current slide among small marks at the bottom', async () => {
     const wrapper = mountSwiper(['/a.jpg', '/b.jpg', '/c.jpg'])
     await nextTick()
-    const marks = wrapper.findAll('.banner-swiper__mark')
+    const marks = getAllByTestId(wrapper, 'banner-mark')
     expect(marks.map((mark) => mark.classes('banner-swiper__mark--active'))).toEqual([true, false, false])
   })
 
   it('shows no marks for a single slide', async () => {
     const wrapper = mountSwiper(['/a.jpg'])
     await nextTick()
-    expect(wrapper.find('.banner-swiper__marks').exists()).toBe(false)
+    expect(getAllByTestId(wrapper, 'banner-mark')).toEqual([])
   })
 })

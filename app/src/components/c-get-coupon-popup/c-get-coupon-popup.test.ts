@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import CGetCouponPopup from './c-get-coupon-popup.vue'
-import { get } from '@/core/http'
 import { useUserStore } from '@/core/stores/user'
-import { memoryBackend, setStorageBackend, storage } from '@/platform/storage'
+import { storage } from '@/platform/storage'
 import { topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi } from '@/testing/fake-api'
+import { getByRole } from '@/testing/queries'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+const check = 'GET /api/v2/home/has_register_coupon'
 
 /** The popup on the home page, which is then shown. */
 async function showHome() {
@@ -17,18 +17,13 @@ async function showHome() {
   return wrapper
 }
 
-beforeEach(() => {
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
-})
-
 describe('the register-coupon popup', () => {
   it('greets a signed-out user once per installation', async () => {
+    const api = fakeApi()
     expect((await showHome()).text()).toContain('立即领取')
     expect(storage.get('hadShowGetCouponPopupUnLoggedIn')).toBe(true)
     expect((await showHome()).text()).not.toContain('立即领取')
-    expect(get).not.toHaveBeenCalled()
+    expect(api.requests).toEqual([])
   })
 
   it.each([
@@ -36,29 +31,31 @@ describe('the register-coupon popup', () => {
     [false, ''],
   ])('signed in, asks the server once and opens only when has_coupon is %s', async (hasCoupon, text) => {
     useUserStore().token = 'tok'
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { has_coupon: hasCoupon, type: 'pingou' } })
+    const api = fakeApi({ [check]: { has_coupon: hasCoupon, type: 'pingou' } })
     const first = await showHome()
     expect(first.text()).toBe(text)
     await showHome()
-    expect(get).toHaveBeenCalledTimes(1)
+    expect(api.calls(check)).toHaveLength(1)
+    expect(api.calls(check)[0]!.headers.authorization).toBe('Bearer tok')
     expect(storage.get('hadShowGetCouponPopupLoggedIn')).toBe(true)
   })
 
   it('asks again on the next show when the check failed', async () => {
     useUserStore().token = 'tok'
-    vi.mocked(get).mockRejectedValueOnce(new Error('down')).mockResolvedValue({ status: 200, data: { has_coupon: false } })
+    const api = fakeApi({ [check]: 500 })
     await showHome()
     expect(storage.get('hadShowGetCouponPopupLoggedIn')).toBeUndefined()
+    api.answer({ [check]: { has_coupon: false } })
     await showHome()
-    expect(get).toHaveBeenCalledTimes(2)
+    expect(api.calls(check)).toHaveLength(2)
     expect(storage.get('hadShowGetCouponPopupLoggedIn')).toBe(true)
   })
 
   it('its bar opens the coupon tab the server named when signed in', async () => {
     useUserStore().token = 'tok'
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { has_coupon: true, type: 'pingou' } })
+    fakeApi({ [check]: { has_coupon: true, type: 'pingou' } })
     const popup = await showHome()
-    await popup.get('button.coupon-popup__bar').trigger('click')
+    await getByRole(popup, 'button', { name: '立即查看' }).trigger('click')
     await flushPromises()
     expect(topPage.value?.fullPath).toBe('/pages-user/coupon/index?tab=pingou')
   })

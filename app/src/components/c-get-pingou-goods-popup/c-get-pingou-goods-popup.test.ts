@@ -1,23 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import CGetPingouGoodsPopup from './c-get-pingou-goods-popup.vue'
-import { get } from '@/core/http'
 import { useUserStore } from '@/core/stores/user'
 import type { DrawRecord } from '@/core/pingou/types'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { topPage } from '@/platform/navigation'
 import { pageKey } from '@/platform/navigation/page-context'
 import { startTestNavigation } from '@/platform/navigation/testing'
-
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+import { fakeApi, type FakeApi } from '@/testing/fake-api'
+import { getByRole, getByTestId, getByText, queryByTestId } from '@/testing/queries'
 
 function prize(drawId: number, index?: number, name = `好物${drawId}`): DrawRecord {
   return { id: drawId, draw_id: drawId, user_id: 7, draw: { id: drawId, index, item: { id: 100 + drawId, name, image: { url: `/img/${drawId}.png` } } } }
 }
 
+let api: FakeApi
 function answerPrizes(...records: DrawRecord[]) {
-  vi.mocked(get).mockResolvedValue({ status: 200, data: { data: records, total: records.length } })
+  api.answer({ 'GET /pingou/api/draw/items': { data: records, total: records.length } })
 }
 
 /** The popup inside the page at `url`, on top of the stack. */
@@ -35,14 +33,12 @@ async function openWith(wrapper: ReturnType<typeof mountOn>, ...records: DrawRec
 }
 
 const isOpen = (wrapper: ReturnType<typeof mountOn>) => wrapper.find('[role="dialog"]').exists()
-const showsAnimation = (wrapper: ReturnType<typeof mountOn>) => wrapper.find('.pingou-goods-popup__animation').exists()
+const showsAnimation = (wrapper: ReturnType<typeof mountOn>) => queryByTestId(wrapper, 'prize-animation') !== null
 const showsPrize = (wrapper: ReturnType<typeof mountOn>) => wrapper.text().includes('立即领取')
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
+  api = fakeApi()
   const user = useUserStore()
   user.token = 'tok'
   user.setUserInfo({ uid: 7, nickname: '', avatar: '' })
@@ -76,7 +72,7 @@ describe('c-get-pingou-goods-popup', () => {
     const wrapper = mountOn()
     await openWith(wrapper, prize(1, 4))
     await vi.advanceTimersByTimeAsync(2140)
-    await wrapper.get('[aria-label="关闭"]').trigger('click')
+    await getByRole(wrapper, 'button', { name: '关闭' }).trigger('click')
     expect(isOpen(wrapper)).toBe(false)
 
     await openWith(wrapper, prize(2, 5))
@@ -90,16 +86,16 @@ describe('c-get-pingou-goods-popup', () => {
   it('ignores a tap on the dark ground during the animation and closes on one after it', async () => {
     const wrapper = mountOn()
     await openWith(wrapper, prize(1, 4))
-    await wrapper.get('[data-testid="prize-ground"]').trigger('click')
+    await getByTestId(wrapper, 'prize-ground').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
-    await wrapper.get('[data-testid="prize-ground"]').trigger('click')
+    await getByTestId(wrapper, 'prize-ground').trigger('click')
     expect(isOpen(wrapper)).toBe(true)
 
     await vi.advanceTimersByTimeAsync(140)
-    await wrapper.get('.pingou-goods-popup__name').trigger('click')
-    await wrapper.get('.pingou-goods-popup__box').trigger('click')
+    await getByText(wrapper, '[第4期]好物1').trigger('click')
+    await getByRole(wrapper, 'img', { name: '好物1' }).trigger('click')
     expect(isOpen(wrapper)).toBe(true)
-    await wrapper.get('[data-testid="prize-ground"]').trigger('click')
+    await getByTestId(wrapper, 'prize-ground').trigger('click')
     expect(isOpen(wrapper)).toBe(false)
   })
 
@@ -111,15 +107,15 @@ describe('c-get-pingou-goods-popup', () => {
     const wrapper = mountOn()
     await openWith(wrapper, prize(1, index, name))
     await vi.advanceTimersByTimeAsync(2140)
-    expect(wrapper.get('.pingou-goods-popup__name').text()).toBe(text)
-    expect(wrapper.get('.pingou-goods-popup__box img').attributes('src')).toBe('/img/1.png')
+    getByText(wrapper, text)
+    expect(getByRole(wrapper, 'img', { name }).attributes('src')).toBe('/img/1.png')
   })
 
   it('"立即领取" closes the popup and then opens the claim of that period', async () => {
     const wrapper = mountOn()
     await openWith(wrapper, prize(31, 4))
     await vi.advanceTimersByTimeAsync(2140)
-    await wrapper.get('.pingou-goods-popup__claim').trigger('click')
+    await getByRole(wrapper, 'button', { name: '立即领取' }).trigger('click')
     expect(isOpen(wrapper)).toBe(false)
     await flushPromises()
     expect(topPage.value?.fullPath).toBe('/pages-pingou/my/pingou-goods/confirm?drawId=31')
@@ -128,9 +124,9 @@ describe('c-get-pingou-goods-popup', () => {
   it('answers false without asking while it is open', async () => {
     const wrapper = mountOn()
     await openWith(wrapper, prize(1, 4))
-    vi.mocked(get).mockClear()
+    const asked = api.requests.length
     await expect(openWith(wrapper, prize(2, 5))).resolves.toBe(false)
-    expect(get).not.toHaveBeenCalled()
+    expect(api.requests).toHaveLength(asked)
   })
 
   it('hides the tab bar while open on a tab page and brings it back on close', async () => {
@@ -138,7 +134,7 @@ describe('c-get-pingou-goods-popup', () => {
     await openWith(wrapper, prize(1, 4))
     expect(topPage.value?.tabBarHidden).toBe(true)
     await vi.advanceTimersByTimeAsync(2140)
-    await wrapper.get('[aria-label="关闭"]').trigger('click')
+    await getByRole(wrapper, 'button', { name: '关闭' }).trigger('click')
     expect(topPage.value?.tabBarHidden).toBe(false)
   })
 })

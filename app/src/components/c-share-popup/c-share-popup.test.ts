@@ -10,6 +10,7 @@ import { pageKey } from '@/platform/navigation/page-context'
 import { drawPoster, type PaintBox } from '@/platform/painter'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { startTestNavigation } from '@/platform/navigation/testing'
+import { getByRole, getByTestId, queryByTestId } from '@/testing/queries'
 import CSharePopup from './c-share-popup.vue'
 
 vi.mock('@/core/share/share', async (importOriginal) => ({
@@ -53,23 +54,23 @@ describe('c-share-popup', () => {
     ['the given HTML, made safe', { desc: '<b>邀请</b>有礼<img src="x" onerror="alert(1)">' }, '邀请有礼'],
   ])('shows %s', (_case, props, text) => {
     const { wrapper } = mountPopup(props)
-    const desc = wrapper.find('.share-popup__desc')
-    expect(desc.exists()).toBe(text !== null)
-    if (text === null) return
+    const desc = queryByTestId(wrapper, 'share-desc')
+    expect(desc !== null).toBe(text !== null)
+    if (desc === null) return
     expect(desc.text()).toBe(text)
     expect(desc.html()).not.toContain('onerror')
   })
 
   it('draws the "0" of the invitation in red', () => {
     const { wrapper } = mountPopup()
-    const zero = wrapper.get('.share-popup__desc span')
+    const zero = getByTestId(wrapper, 'share-desc').get('span')
     expect(zero.text()).toBe('0')
     expect(zero.attributes('style')).toMatch(/color:\s*red/)
   })
 
   it('titles the sheet "分享" unless told otherwise', () => {
-    expect(mountPopup().wrapper.get('.share-popup__title').text()).toBe('分享')
-    expect(mountPopup({ title: '邀请好友' }).wrapper.get('.share-popup__title').text()).toBe('邀请好友')
+    expect(getByTestId(mountPopup().wrapper, 'share-title').text()).toBe('分享')
+    expect(getByTestId(mountPopup({ title: '邀请好友' }).wrapper, 'share-title').text()).toBe('邀请好友')
   })
 
   it.each<[string, Props, string, string | undefined, string]>([
@@ -78,41 +79,40 @@ describe('c-share-popup', () => {
     ['微博', { shareLogo: true }, 'sinaweibo', undefined, appLogo],
   ])('shares a link card to %s and stays open', async (label, props, provider, scene, imageUrl) => {
     const { wrapper } = mountPopup(props)
-    const button = wrapper.findAll('button.share-entry').find((b) => b.text() === label)!
-    await button.trigger('click')
+    await getByRole(wrapper, 'button', { name: label }).trigger('click')
     expect(share).toHaveBeenCalledWith({ provider, scene, href: info.url, summary: info.title, imageUrl })
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
   })
 
   it('closes on a tap above the sheet', async () => {
     const { wrapper } = mountPopup()
-    await wrapper.get('.share-popup__blank').trigger('click')
+    await getByTestId(wrapper, 'share-backdrop').trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
-    expect(wrapper.find('.share-popup').exists()).toBe(false)
+    expect(queryByTestId(wrapper, 'share-popup')).toBeNull()
   })
 
   it('opens the poster with the same poster data on "生成分享图"', async () => {
     const { wrapper } = mountPopup()
-    expect(wrapper.find('.share-poster').exists()).toBe(false)
-    await wrapper.findAll('button.share-entry').find((b) => b.text() === '生成分享图')!.trigger('click')
+    expect(queryByTestId(wrapper, 'share-poster')).toBeNull()
+    await getByRole(wrapper, 'button', { name: '生成分享图' }).trigger('click')
     await flushPromises()
-    expect(wrapper.find('.share-poster .poster').exists()).toBe(true)
+    getByTestId(getByTestId(wrapper, 'share-poster'), 'poster')
     const tree = vi.mocked(drawPoster).mock.calls[0][0] as PaintBox
     expect(tree.views[0]).toMatchObject({ views: [{ src: 'spread.jpg' }] })
   })
 
   it('takes the back action to close poster and popup while open, and only then', async () => {
     const { wrapper, history, page } = mountPopup()
-    await wrapper.findAll('button.share-entry').find((b) => b.text() === '生成分享图')!.trigger('click')
+    await getByRole(wrapper, 'button', { name: '生成分享图' }).trigger('click')
     history.back()
     await flushPromises()
     expect(topPage.value).toBe(page)
-    expect(wrapper.find('.share-popup').exists()).toBe(false)
-    expect(wrapper.find('.share-poster').exists()).toBe(false)
+    expect(queryByTestId(wrapper, 'share-popup')).toBeNull()
+    expect(queryByTestId(wrapper, 'share-poster')).toBeNull()
 
     // Reopened: the poster stays closed until asked for again.
     await wrapper.setProps({ modelValue: true })
-    expect(wrapper.find('.share-poster').exists()).toBe(false)
+    expect(queryByTestId(wrapper, 'share-poster')).toBeNull()
     await wrapper.setProps({ modelValue: false })
     history.back()
     expect(topPage.value?.path).toBe('pages/index/index')

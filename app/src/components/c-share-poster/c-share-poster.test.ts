@@ -8,6 +8,7 @@ import { savePictureToAlbum } from '@/platform/share'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import CSharePoster from './c-share-poster.vue'
+import { getAllByRole, getByRole, getByTestId, queryByTestId } from '@/testing/queries'
 
 vi.mock('@/core/share/share', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/share/share')>()),
@@ -26,7 +27,7 @@ function mountLayer(posterInfo?: PosterInfo | null) {
 }
 
 const entry = (wrapper: ReturnType<typeof mountLayer>, label: string) =>
-  wrapper.findAll('button.share-entry').find((button) => button.text() === label)!
+  getByRole(wrapper, 'button', { name: label })
 
 beforeEach(() => {
   setStorageBackend(memoryBackend())
@@ -40,20 +41,22 @@ beforeEach(() => {
 describe('c-share-poster', () => {
   it('offers the three targets and the album under the title "分享"', async () => {
     const wrapper = mountLayer()
-    expect(wrapper.find('.share-poster__title').text()).toBe('分享')
-    expect(wrapper.findAll('button.share-entry').map((button) => button.text())).toEqual(['微信好友', '朋友圈', '微博', '保存到相册'])
+    expect(getByTestId(wrapper, 'share-title').text()).toBe('分享')
+    // The close button is named by its label only; the targets by their text.
+    const labelled = getAllByRole(wrapper, 'button').map((button) => button.text()).filter(Boolean)
+    expect(labelled).toEqual(['微信好友', '朋友圈', '微博', '保存到相册'])
   })
 
   it('draws no poster without poster data', async () => {
     const wrapper = mountLayer(null)
     await flushPromises()
     expect(drawPoster).not.toHaveBeenCalled()
-    expect(wrapper.find('.poster').exists()).toBe(false)
+    expect(queryByTestId(wrapper, 'poster')).toBeNull()
   })
 
   it('closes on the cross with false', async () => {
     const wrapper = mountLayer()
-    await wrapper.get('button.share-poster__close').trigger('click')
+    await getByRole(wrapper, 'button', { name: '关闭' }).trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
     expect(wrapper.emitted('close')).toEqual([[false]])
   })

@@ -7,6 +7,7 @@ import { savePictureToAlbum } from '@/platform/share'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import Poster from './poster.vue'
+import { getByRole, getByTestId, queryByRole, queryByTestId } from '@/testing/queries'
 
 vi.mock('@/platform/painter', () => ({ drawPoster: vi.fn(), releasePicture: vi.fn() }))
 vi.mock('@/platform/share', () => ({ savePictureToAlbum: vi.fn() }))
@@ -28,7 +29,9 @@ function drawingOf(toJpeg: Drawing['toJpeg']): Drawing {
 }
 
 const mountPoster = () => mount(Poster, { props: { posterInfo: info } })
-const words = (wrapper: ReturnType<typeof mountPoster>) => wrapper.find('.poster__status').text()
+const words = (wrapper: ReturnType<typeof mountPoster>) => getByTestId(wrapper, 'poster-status').text()
+/** The kit's spinner says it is busy. */
+const spinning = (wrapper: ReturnType<typeof mountPoster>) => wrapper.find('[aria-busy="true"]').exists()
 
 beforeEach(() => {
   setStorageBackend(memoryBackend())
@@ -53,7 +56,7 @@ describe('the poster view', () => {
     await nextTick()
 
     expect(words(wrapper)).toBe('绘制中...')
-    expect(wrapper.find('.van-loading').exists()).toBe(true)
+    expect(spinning(wrapper)).toBe(true)
     const [tree, options] = vi.mocked(drawPoster).mock.calls[0]
     expect(tree.css).toMatchObject({ width: 702, height: 1166 })
     expect(options.unit).toBeCloseTo(0.6)
@@ -61,13 +64,13 @@ describe('the poster view', () => {
     drawn.resolve(drawingOf(toJpeg))
     await flushPromises()
     expect(words(wrapper)).toBe('绘制成功')
-    expect(wrapper.find('.van-loading').exists()).toBe(false)
+    expect(spinning(wrapper)).toBe(false)
     expect(toJpeg).toHaveBeenCalledWith(1)
 
     exported.resolve(fileOf(1))
     await flushPromises()
-    expect(wrapper.find('img.poster__picture').attributes('src')).toBe('blob:poster-1')
-    expect(wrapper.find('.poster__status').exists()).toBe(false)
+    expect(getByRole(wrapper, 'img', { name: '分享海报' }).attributes('src')).toBe('blob:poster-1')
+    expect(queryByTestId(wrapper, 'poster-status')).toBeNull()
     expect(wrapper.vm.status).toBe('success')
     expect(wrapper.vm.tempFilePath).toBe('blob:poster-1')
     expect(drawPoster).toHaveBeenCalledTimes(1)
@@ -84,14 +87,14 @@ describe('the poster view', () => {
     const wrapper = mountPoster()
     await flushPromises()
     expect(words(wrapper)).toBe('生成图片失败')
-    expect(wrapper.find('.van-loading').exists()).toBe(false)
+    expect(spinning(wrapper)).toBe(false)
     expect(toast).toHaveBeenCalledWith(text)
-    const retry = wrapper.get('button.poster__retry')
+    const retry = getByRole(wrapper, 'button', { name: '点击重新生成' })
     expect(retry.element.textContent).toBe(' 点击重新生成 ')
 
     await retry.trigger('click')
     expect(words(wrapper)).toBe('绘制中...')
-    expect(wrapper.find('button.poster__retry').exists()).toBe(false)
+    expect(queryByRole(wrapper, 'button', { name: '点击重新生成' })).toBeNull()
     again.resolve(drawingOf(() => Promise.resolve(fileOf(2))))
     await flushPromises()
     expect(drawPoster).toHaveBeenCalledTimes(2)

@@ -3,32 +3,37 @@ import { mount } from '@vue/test-utils'
 import GoodsCouponItem from './goods-coupon-item.vue'
 import PingouCouponItem from '@/components/pingou-coupon-item/pingou-coupon-item.vue'
 import type { GoodsCoupon, PingouCoupon } from '@/core/coupon/types'
+import { getByRole, getByTestId, queryByRole } from '@/testing/queries'
+
+type Card = ReturnType<typeof mount>
+const part = (card: Card, name: string) => getByTestId(card, `coupon-${name}`).text()
+const greyed = (card: Card) => getByTestId(card, 'coupon-card').attributes('aria-disabled') === 'true'
 
 const coupon: GoodsCoupon = { id: 1, coupon_title: '', coupon_price: '10.50', use_min_price: 0, applicable_type: 2, start_time: '2024.05.01', end_time: '2024.06.01' }
 
 describe('goods-coupon-item', () => {
   it('shows the amount as sent, the texts and the title placeholder', () => {
     const card = mount(GoodsCouponItem, { props: { item: coupon } })
-    expect(card.find('.coupon-item__amount').text()).toBe('¥10.50')
-    expect(card.find('.coupon-item__threshold').text()).toBe('无门槛')
-    expect(card.find('.coupon-item__tag').text()).toBe('商品券')
-    expect(card.find('.coupon-item__title').text()).toBe('优惠券名称')
-    expect(card.find('.coupon-item__validity').text()).toBe('2024.05.01-2024.06.01')
-    expect(card.find('button').text()).toBe('可使用')
+    expect(part(card, 'amount')).toBe('¥10.50')
+    expect(part(card, 'threshold')).toBe('无门槛')
+    expect(part(card, 'tag')).toBe('商品券')
+    expect(part(card, 'title')).toBe('优惠券名称')
+    expect(part(card, 'validity')).toBe('2024.05.01-2024.06.01')
+    getByRole(card, 'button', { name: '可使用' })
   })
 
   it.each([false, true])('its button reports the item also when disabled is %s', async (disabled) => {
     const card = mount(GoodsCouponItem, { props: { item: coupon, disabled, actionBtnText: '去使用' } })
-    expect(card.classes('coupon-item--disabled')).toBe(disabled)
-    await card.find('button').trigger('click')
+    expect(greyed(card)).toBe(disabled)
+    await getByRole(card, 'button', { name: '去使用' }).trigger('click')
     expect(card.emitted('clickActionBtn')).toEqual([[coupon]])
   })
 
   it.each([GoodsCouponItem, PingouCouponItem])('a filled actions slot takes the button\'s place; showActionBtn off leaves none', (Card) => {
-    const slotted = mount(Card, { props: { item: {} }, slots: { actions: '<a class="own">查看</a>' } })
-    expect(slotted.find('.own').exists()).toBe(true)
-    expect(slotted.find('button').exists()).toBe(false)
-    expect(mount(Card, { props: { showActionBtn: false } }).find('button').exists()).toBe(false)
+    const slotted = mount(Card, { props: { item: {} }, slots: { actions: '<a href="#own">查看</a>' } })
+    getByRole(slotted, 'link', { name: '查看' })
+    expect(queryByRole(slotted, 'button')).toBeNull()
+    expect(queryByRole(mount(Card, { props: { showActionBtn: false } }), 'button')).toBeNull()
   })
 })
 
@@ -41,13 +46,13 @@ describe('pingou-coupon-item', () => {
   ])('in state %s shows %s, greyed: %s, and reports the item', async (type, text, grey) => {
     const item: PingouCoupon = { id: 7, type, coupon: { name: '', point: 30, need_point: 200 }, started_at: 0 }
     const card = mount(PingouCouponItem, { props: { item } })
-    expect(card.find('.coupon-item__amount').text()).toBe('30')
-    expect(card.find('.coupon-item__threshold').text()).toBe('满200积分可用')
-    expect(card.find('.coupon-item__title').text()).toBe('优惠券名称')
-    expect(card.find('.coupon-item__validity').text()).toBe('不限时')
-    expect(card.find('button').text()).toBe(text)
-    expect(card.classes('coupon-item--disabled')).toBe(grey)
-    await card.find('button').trigger('click')
+    expect(part(card, 'amount')).toBe('30')
+    expect(part(card, 'threshold')).toBe('满200积分可用')
+    expect(part(card, 'title')).toBe('优惠券名称')
+    expect(part(card, 'validity')).toBe('不限时')
+    expect(getByRole(card, 'button').text()).toBe(text)
+    expect(greyed(card)).toBe(grey)
+    await getByRole(card, 'button').trigger('click')
     expect(card.emitted('clickActionBtn')).toEqual([[item]])
   })
 
@@ -56,6 +61,6 @@ describe('pingou-coupon-item', () => {
     ['without a button', false, false],
   ])('keeps the name to one line %s', (_, showActionBtn, oneLine) => {
     const card = mount(PingouCouponItem, { props: { item: { coupon: { name: '很长的券名' } }, showActionBtn } })
-    expect(card.find('.coupon-item__title').classes('coupon-item__title--one')).toBe(oneLine)
+    expect(getByTestId(card, 'coupon-title').classes('coupon-item__title--one')).toBe(oneLine)
   })
 })

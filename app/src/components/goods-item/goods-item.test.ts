@@ -6,6 +6,7 @@ import GoodsList from '@/components/goods-list/goods-list.vue'
 import type { ProductSummary } from '@/core/mall/types'
 import { topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { getAllByTestId, getByRole, getByTestId, queryByRole, queryByTestId } from '@/testing/queries'
 
 const product = (extra: Partial<ProductSummary> = {}): ProductSummary => ({
   id: 7,
@@ -24,7 +25,7 @@ function mountItem(item: ProductSummary, type?: 'card' | 'list') {
   return mountOnPage(GoodsItem, '/pages-mall/index/index', { props: type ? { item, type } : { item } }).wrapper
 }
 
-const tags = (wrapper: ReturnType<typeof mountItem>) => wrapper.findAll('.goods-item__coupon').map((tag) => tag.text())
+const tags = (wrapper: ReturnType<typeof mountItem>) => getAllByTestId(wrapper, 'goods-coupon').map((tag) => tag.text())
 
 describe('goods-item', () => {
   it.each([
@@ -42,8 +43,7 @@ describe('goods-item', () => {
     ['"abc"', 'abc', undefined],
     ['missing', undefined, undefined],
   ])('strikes through a former price of %s only when it is above 0', (_case, otPrice, expected) => {
-    const struck = mountItem(product({ ot_price: otPrice })).find('.goods-item__ot-price')
-    expect(struck.exists() ? struck.text() : undefined).toBe(expected)
+    expect(queryByTestId(mountItem(product({ ot_price: otPrice })), 'former-price')?.text()).toBe(expected)
   })
 
   it.each([
@@ -52,13 +52,13 @@ describe('goods-item', () => {
     [false, false],
     [undefined, false],
   ])('shows the hot badge before the name when is_hot is %s', (isHot, shown) => {
-    const name = mountItem(product({ is_hot: isHot })).find('.goods-item__name')
-    expect(name.find('.goods-item__hot').exists()).toBe(shown)
+    const name = getByTestId(mountItem(product({ is_hot: isHot })), 'goods-name')
+    expect(queryByRole(name, 'img', { name: 'hot' }) !== null).toBe(shown)
     expect(name.text()).toBe('保温杯')
   })
 
   it('opens the goods detail of its product when tapped', async () => {
-    await mountItem(product()).find('.goods-item').trigger('click')
+    await getByRole(mountItem(product()), 'link').trigger('click')
     await flushPromises()
     expect(topPage.value?.fullPath).toBe('/pages-mall/goods-info/index?id=7')
   })
@@ -68,8 +68,7 @@ describe('goods-list', () => {
   it('lays out one item of its type per entry, in list order', () => {
     const list = [product({ id: 3, store_name: '甲', couponId: coupons }), product({ id: 1, store_name: '乙' })]
     const { wrapper } = mountOnPage(GoodsList, '/pages-mall/index/index', { props: { list, type: 'list' } })
-    const items = wrapper.findAll('.goods-item')
-    expect(items.map((item) => item.find('.goods-item__name').text())).toEqual(['甲', '乙'])
-    expect(items.map((item) => item.classes('goods-item--list'))).toEqual([true, true])
+    expect(getAllByTestId(wrapper, 'goods-name').map((name) => name.text())).toEqual(['甲', '乙'])
+    expect(wrapper.findAllComponents(GoodsItem).map((item) => item.props('type'))).toEqual(['list', 'list'])
   })
 })

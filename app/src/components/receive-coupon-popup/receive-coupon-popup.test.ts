@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import ReceiveCouponPopup from './receive-coupon-popup.vue'
-import { post } from '@/core/http'
 import { toast } from '@/platform/ui'
 import type { GoodsCoupon } from '@/core/coupon/types'
+import { fakeApi, heldAnswers, refuse } from '@/testing/fake-api'
+import { getAllByRole, getAllByTestId, getByRole, queryByRole } from '@/testing/queries'
 
-vi.mock('@/core/http', () => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
+
+const receive = 'POST /api/coupon/receive'
 
 const open: GoodsCoupon = { id: 1, coupon_title: '满减券', coupon_price: '10', use_min_price: 100, start_time: 0, used: [] }
 const other: GoodsCoupon = { id: 3, coupon_title: '新人券', coupon_price: '5', use_min_price: 0, start_time: 0 }
@@ -18,17 +20,18 @@ function mountPopup(list: GoodsCoupon[]) {
 
 /** Headings and the cards under each, as the user reads them from top to bottom. */
 function layout(wrapper: ReturnType<typeof mountPopup>) {
-  return wrapper.findAll('.receive-coupon__heading, .coupon-item').map((node) =>
-    node.classes('coupon-item')
-      ? `${node.find('.coupon-item__title').text()}/${node.find('button').text()}${node.classes('coupon-item--disabled') ? '/grey' : ''}`
-      : node.text(),
-  )
+  const cards = getAllByTestId(wrapper, 'coupon-card').map((card) => card.element)
+  const headings = getAllByRole(wrapper, 'heading').map((heading) => heading.element)
+  return [...wrapper.element.querySelectorAll('*')]
+    .filter((node) => cards.includes(node) || headings.includes(node))
+    .map((node) => {
+      if (!cards.includes(node)) return node.textContent?.trim()
+      const title = [...coupons].find((coupon) => node.textContent?.includes(coupon.coupon_title!))?.coupon_title
+      return `${title}/${getByRole(node, 'button').text()}${node.getAttribute('aria-disabled') === 'true' ? '/grey' : ''}`
+    })
 }
-
-beforeEach(() => {
-  vi.mocked(post).mockReset()
-  vi.mocked(toast).mockReset()
-})
+const coupons = [open, other, taken]
+const button = (wrapper: ReturnType<typeof mountPopup>, index = 0) => getAllByRole(wrapper, 'button', { name: '立即领取' })[index]!
 
 describe('receive-coupon-popup', () => {
   it.each<[string, GoodsCoupon[], string[]]>([
@@ -41,55 +44,57 @@ describe('receive-coupon-popup', () => {
 
   it('shows the coupon empty view for an empty list', () => {
     const wrapper = mountPopup([])
-    expect(wrapper.find('.x-empty').text()).toBe('暂无可用优惠券~')
-    expect(wrapper.find('.receive-coupon__heading').exists()).toBe(false)
+    expect(wrapper.text()).toContain('暂无可用优惠券~')
+    expect(queryByRole(wrapper, 'heading')).toBeNull()
   })
 
   it('receives a coupon, says so and asks for a refresh while staying open', async () => {
-    vi.mocked(post).mockResolvedValue({ status: 200, data: null })
+    const api = fakeApi({ [receive]: null })
     const wrapper = mountPopup([open, taken])
-    await wrapper.find('.coupon-item button').trigger('click')
+    await button(wrapper).trigger('click')
     await flushPromises()
-    expect(post).toHaveBeenCalledWith('/api/coupon/receive', { couponId: 1 })
+    expect(api.bodies(receive)).toEqual([{ couponId: '1' }])
     expect(toast).toHaveBeenCalledWith('领取成功')
     expect(wrapper.emitted('refresh')).toEqual([[]])
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
   })
 
   it('sends one receive at a time and ignores taps meanwhile', async () => {
-    let answer!: (value: { status: number; data: null }) => void
-    vi.mocked(post).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const held = heldAnswers()
+    const api = fakeApi({ [receive]: held.answer })
     const wrapper = mountPopup([open, other])
-    const buttons = wrapper.findAll('.coupon-item button')
-    await buttons[0].trigger('click')
-    await buttons[0].trigger('click')
-    await buttons[1].trigger('click')
-    expect(post).toHaveBeenCalledTimes(1)
-    answer({ status: 200, data: null })
+    await button(wrapper, 0).trigger('click')
+    await button(wrapper, 0).trigger('click')
+    await button(wrapper, 1).trigger('click')
     await flushPromises()
-    vi.mocked(post).mockResolvedValue({ status: 200, data: null })
-    await buttons[1].trigger('click')
+    expect(api.calls(receive)).toHaveLength(1)
+    held.release(0, null)
     await flushPromises()
-    expect(vi.mocked(post).mock.calls.map((call) => call[1])).toEqual([{ couponId: 1 }, { couponId: 3 }])
+    api.answer({ [receive]: null })
+    await button(wrapper, 1).trigger('click')
+    await flushPromises()
+    expect(api.bodies(receive)).toEqual([{ couponId: '1' }, { couponId: '3' }])
   })
 
   it('after a failed receive neither refreshes nor says it worked, and takes the next tap', async () => {
-    vi.mocked(post).mockRejectedValueOnce(new Error('401'))
+    const api = fakeApi({ [receive]: refuse(400, '优惠券已领完') })
     const wrapper = mountPopup([open])
-    await wrapper.find('.coupon-item button').trigger('click')
+    await button(wrapper).trigger('click')
     await flushPromises()
     expect(wrapper.emitted('refresh')).toBeUndefined()
-    expect(toast).not.toHaveBeenCalled()
-    vi.mocked(post).mockResolvedValue({ status: 200, data: null })
-    await wrapper.find('.coupon-item button').trigger('click')
+    // The client's toast with the server's reason, and no success of its own.
+    expect(vi.mocked(toast).mock.calls).toEqual([['优惠券已领完', { duration: 1500 }]])
+    api.answer({ [receive]: null })
+    await button(wrapper).trigger('click')
     await flushPromises()
     expect(wrapper.emitted('refresh')).toEqual([[]])
   })
 
   it('sends nothing for a received coupon\'s button', async () => {
+    const api = fakeApi()
     const wrapper = mountPopup([taken])
-    await wrapper.find('.coupon-item button').trigger('click')
+    await getByRole(wrapper, 'button', { name: '已领取' }).trigger('click')
     await flushPromises()
-    expect(post).not.toHaveBeenCalled()
+    expect(api.requests).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import SelectCouponPopup from './select-coupon-popup.vue'
 import type { GoodsCoupon, PingouCoupon } from '@/core/coupon/types'
+import { getAllByRole, getAllByTestId, getByRole, getByText, queryByRole, queryByText } from '@/testing/queries'
 
 const goods: GoodsCoupon[] = [
   { id: 1, coupon_title: '满100减10', coupon_price: '10.00', use_min_price: 100, start_time: 0 },
@@ -33,14 +34,21 @@ function mountPopup({ list, type, selectedId = '' }: Props) {
   return wrapper
 }
 
-const summary = (wrapper: ReturnType<typeof mountPopup>) => wrapper.find('.select-coupon__summary').text()
-const rowTitles = (wrapper: ReturnType<typeof mountPopup>) =>
-  wrapper.findAll('.select-coupon__row .coupon-item__title').map((node) => node.text())
-const checked = (wrapper: ReturnType<typeof mountPopup>) =>
-  wrapper.findAll('.select-coupon__row').filter((row) => row.find('[role="radio"]').attributes('aria-checked') === 'true').map((row) => row.find('.coupon-item__title').text())
+type Popup = ReturnType<typeof mountPopup>
+/** The heading line; read also once a choice has closed the popup. */
+const summary = (wrapper: Popup) => getByText(wrapper, /^已选择\d+张/, { hidden: true }).text()
+/** The choice rows: a card and its radio. */
+const rows = (wrapper: Popup) => getAllByTestId(wrapper, 'coupon-choice')
+const titleOf = (node: ReturnType<typeof rows>[number]) => node.find('[data-test="coupon-title"]').text()
+const rowTitles = (wrapper: Popup) => rows(wrapper).map(titleOf)
+const checked = (wrapper: Popup) =>
+  rows(wrapper).filter((row) => getByRole(row, 'radio').attributes('aria-checked') === 'true').map(titleOf)
+/** The cards under "不可用优惠券", outside the choice rows. */
+const apartTitles = (wrapper: Popup) =>
+  getAllByTestId(wrapper, 'coupon-card').filter((card) => !card.element.closest('[data-test="coupon-choice"]')).map(titleOf)
 
-async function choose(wrapper: ReturnType<typeof mountPopup>, index: number) {
-  await wrapper.findAll('.select-coupon__row')[index].trigger('click')
+async function choose(wrapper: Popup, index: number) {
+  await rows(wrapper)[index]!.trigger('click')
   await nextTick()
 }
 
@@ -68,10 +76,10 @@ describe('select-coupon-popup', () => {
   it('keeps every mall coupon in the choice list, a disabled one with a disabled radio that cannot be chosen', async () => {
     const wrapper = mountPopup({ list: goods })
     expect(rowTitles(wrapper)).toEqual(['满100减10', '不可用券', '无价券'])
-    const radios = wrapper.findAll('.select-coupon__row [role="radio"]').map((radio) => radio.attributes('aria-disabled') ?? 'no')
+    const radios = getAllByRole(wrapper, 'radio').map((radio) => radio.attributes('aria-disabled') ?? 'no')
     expect(radios).toEqual(['no', 'true', 'no'])
     await choose(wrapper, 1)
-    await wrapper.findAll('.select-coupon__row [role="radio"]')[1].trigger('click')
+    await getAllByRole(wrapper, 'radio')[1]!.trigger('click')
     expect(wrapper.emitted('change')).toBeUndefined()
     expect(wrapper.emitted('update:selectedId')).toBeUndefined()
     expect(summary(wrapper)).toBe('已选择0张，可优惠¥0')
@@ -83,15 +91,15 @@ describe('select-coupon-popup', () => {
   ])('puts %s disabled draws coupons apart under "不可用优惠券", without radio', (_, list, choices, apart) => {
     const wrapper = mountPopup({ list, type: 'pingou' })
     expect(rowTitles(wrapper)).toEqual(choices)
-    expect(wrapper.find('.select-coupon__heading').text()).toBe('不可用优惠券')
-    expect(wrapper.findAll('.select-coupon__plain .coupon-item__title').map((node) => node.text())).toEqual(apart)
-    expect(wrapper.findAll('.select-coupon__plain [role="radio"]')).toEqual([])
+    getByRole(wrapper, 'heading', { name: '不可用优惠券' })
+    expect(apartTitles(wrapper)).toEqual(apart)
+    expect(getAllByRole(wrapper, 'radio')).toHaveLength(choices.length)
     expect(summary(wrapper)).toBe('已选择0张，可优惠0积分')
   })
 
   it('has no "不可用优惠券" heading when every draws coupon is usable', () => {
     const wrapper = mountPopup({ list: [pingou[0]], type: 'pingou' })
-    expect(wrapper.find('.select-coupon__heading').exists()).toBe(false)
+    expect(queryByRole(wrapper, 'heading', { name: '不可用优惠券' })).toBeNull()
   })
 
   it('drops the chosen coupon when selectedId is emptied from outside', async () => {
@@ -127,7 +135,7 @@ describe('select-coupon-popup', () => {
 
   it.each(['goods', 'pingou'] as const)('shows the coupon empty view for an empty %s list', (type) => {
     const wrapper = mountPopup({ list: [], type })
-    expect(wrapper.find('.x-empty').text()).toBe('暂无可用优惠券~')
-    expect(wrapper.find('.select-coupon__summary').exists()).toBe(false)
+    getByText(wrapper, '暂无可用优惠券~')
+    expect(queryByText(wrapper, /^已选择\d+张/)).toBeNull()
   })
 })

@@ -4,6 +4,7 @@ import { defineComponent, ref } from 'vue'
 import XCheckbox from '@/components/x-checkbox/x-checkbox.vue'
 import XCheckboxGroup from './x-checkbox-group.vue'
 import type { CheckValue } from './context'
+import { getAllByRole, getByRole } from '@/testing/queries'
 
 function mountGroup(initial: CheckValue[], groupProps: Record<string, unknown> = {}) {
   const selected = ref<CheckValue[]>(initial)
@@ -19,7 +20,7 @@ function mountGroup(initial: CheckValue[], groupProps: Record<string, unknown> =
         </x-checkbox-group>`,
     }),
   )
-  const boxes = () => wrapper.findAll('.x-checkbox')
+  const boxes = () => getAllByRole(wrapper, 'checkbox')
   const ticks = () => boxes().map((box) => box.attributes('aria-checked'))
   return { wrapper, selected, boxes, ticks }
 }
@@ -31,16 +32,16 @@ describe('x-checkbox in a group', () => {
 
   it('adds and removes its value in the group\'s list', async () => {
     const { boxes, selected, ticks } = mountGroup([7])
-    await boxes()[1].trigger('click')
+    await boxes()[1]!.trigger('click')
     expect(selected.value).toEqual([7, 'a'])
-    await boxes()[0].trigger('click')
+    await boxes()[0]!.trigger('click')
     expect(selected.value).toEqual(['a'])
     expect(ticks()).toEqual(['false', 'true', 'false'])
   })
 
   it('never emits its own value in a group', async () => {
     const { wrapper, boxes } = mountGroup([])
-    await boxes()[0].trigger('click')
+    await boxes()[0]!.trigger('click')
     expect(wrapper.findComponent(XCheckbox).emitted('update:modelValue')).toBeUndefined()
   })
 
@@ -52,10 +53,10 @@ describe('x-checkbox in a group', () => {
 
   it('uses 32rpx pictures by default', () => {
     const { boxes } = mountGroup([])
-    expect((boxes()[0].find('img').element as HTMLElement).style.height).toBe('calc(32 * var(--rpx))')
+    expect((boxes()[0]!.find('img').element as HTMLElement).style.height).toBe('calc(32 * var(--rpx))')
   })
 
   it('lays the boxes in a row when inline', () => {
-    expect(mountGroup([], { inline: true }).wrapper.find('.x-checkbox-group').classes()).toContain('x-checkbox-group--inline')
+    expect(getByRole(mountGroup([], { inline: true }).wrapper, 'group').classes()).toContain('x-checkbox-group--inline')
   })
 })

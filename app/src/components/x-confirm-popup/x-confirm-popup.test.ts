@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { Overlay as VanOverlay } from 'vant'
+import { getAllByRole, getByRole, getByTestId, queryByTestId } from '@/testing/queries'
 import XConfirmPopup from './x-confirm-popup.vue'
 
 type Props = InstanceType<typeof XConfirmPopup>['$props']
@@ -15,10 +17,8 @@ describe('x-confirm-popup', () => {
     ['content only', { content: '确认取消订单？' }, null, '确认取消订单？'],
   ])('with %s, shows only the parts it was given', (_case, props, title, content) => {
     const wrapper = mountDialog(props)
-    const titleEl = wrapper.find('.x-confirm-popup__title')
-    const contentEl = wrapper.find('.x-confirm-popup__content')
-    expect(titleEl.exists() ? titleEl.text() : null).toBe(title)
-    expect(contentEl.exists() ? contentEl.text() : null).toBe(content)
+    expect(queryByTestId(wrapper, 'confirm-title')?.text() ?? null).toBe(title)
+    expect(queryByTestId(wrapper, 'confirm-content')?.text() ?? null).toBe(content)
   })
 
   it('shows the caller\'s title and content in place of the texts, with their classes', () => {
@@ -26,26 +26,29 @@ describe('x-confirm-popup', () => {
       { title: '提示', content: '文字', customTitleClass: 'big', customContentClass: 'left' },
       { title: '<b class="own-title">自定义</b>', default: '<p class="own-body">正文</p>' },
     )
-    expect(wrapper.find('.x-confirm-popup__title.big .own-title').exists()).toBe(true)
-    expect(wrapper.find('.x-confirm-popup__content.left .own-body').exists()).toBe(true)
+    const title = getByTestId(wrapper, 'confirm-title')
+    const content = getByTestId(wrapper, 'confirm-content')
+    expect([title.text(), title.classes()]).toEqual(['自定义', expect.arrayContaining(['big'])])
+    expect([content.text(), content.classes()]).toEqual(['正文', expect.arrayContaining(['left'])])
     expect(wrapper.text()).not.toContain('文字')
   })
 
   it('labels the buttons "取消" and "确认" unless told otherwise', () => {
-    expect(mountDialog().find('.x-confirm-popup__footer').text()).toBe('取消确认')
-    expect(mountDialog({ cancelText: '再想想', okText: '删除' }).find('.x-confirm-popup__footer').text()).toBe('再想想删除')
+    const labels = (wrapper: ReturnType<typeof mountDialog>) => getAllByRole(wrapper, 'button', { name: /./ }).map((button) => button.text())
+    expect(labels(mountDialog())).toEqual(['取消', '确认'])
+    expect(labels(mountDialog({ cancelText: '再想想', okText: '删除' }))).toEqual(['再想想', '删除'])
   })
 
   it('closes by cancel without raising ok', async () => {
     const wrapper = mountDialog()
-    await wrapper.find('.x-confirm-popup__cancel').trigger('click')
+    await getByRole(wrapper, 'button', { name: '取消' }).trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
     expect(wrapper.emitted('ok')).toBeUndefined()
   })
 
   it('raises ok and stays open', async () => {
     const wrapper = mountDialog()
-    await wrapper.find('.x-confirm-popup__ok').trigger('click')
+    await getByRole(wrapper, 'button', { name: '确认' }).trigger('click')
     expect(wrapper.emitted('ok')).toEqual([[]])
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
   })
@@ -54,16 +57,17 @@ describe('x-confirm-popup', () => {
     const wrapper = mountDialog({
       onOk: () => wrapper.setProps({ confirmLoading: true }),
     } as Props)
-    const ok = wrapper.find('.x-confirm-popup__ok')
+    const ok = getByRole(wrapper, 'button', { name: '确认' })
     await ok.trigger('click')
     await ok.trigger('click')
     expect(wrapper.emitted('ok')).toEqual([[]])
-    expect(ok.find('.van-loading').exists()).toBe(true)
+    expect(ok.find('[aria-busy="true"]').exists()).toBe(true)
   })
 
   it('takes ok taps again once loading is over', async () => {
-    const wrapper = mountDialog({ confirmLoading: true })
-    const ok = wrapper.find('.x-confirm-popup__ok')
+    const wrapper = mountDialog({ confirmLoading: false })
+    const ok = getByRole(wrapper, 'button', { name: '确认' })
+    await wrapper.setProps({ confirmLoading: true })
     await ok.trigger('click')
     expect(wrapper.emitted('ok')).toBeUndefined()
     await wrapper.setProps({ confirmLoading: false })
@@ -73,7 +77,8 @@ describe('x-confirm-popup', () => {
 
   it('does not close by a tap on the shade', async () => {
     const wrapper = mountDialog({ content: 'x' })
-    await wrapper.find('.van-overlay').trigger('click')
+    // Not a control here: the kit's shade takes no role when a tap on it does nothing.
+    await wrapper.findComponent(VanOverlay).get('div').trigger('click')
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
   })
 })

@@ -8,17 +8,17 @@ import emptyAccount from '@/static/images/ic_empty_account.svg'
 import emptyInvoice from '@/static/images/ic_empty_invoice.svg'
 import emptyTrophy from '@/static/images/ic_empty_trophy.svg'
 import emptyMsg from '@/static/images/ic_empty_msg.svg'
+import { getByRole, getByTestId, queryByTestId } from '@/testing/queries'
 import XEmpty from './x-empty.vue'
 
 type Props = InstanceType<typeof XEmpty>['$props']
 
 function view(props: Props = {}, slots: Record<string, string> = {}) {
   const wrapper = mount(XEmpty, { props, slots })
-  const picture = wrapper.find('.x-img__picture')
   return {
     wrapper,
-    src: picture.exists() ? picture.attributes('src') : undefined,
-    tip: wrapper.find('.x-empty__tip').text(),
+    src: queryByTestId(wrapper, 'empty-image')?.find('img').attributes('src'),
+    tip: getByTestId(wrapper, 'empty-tip').text(),
   }
 }
 
@@ -63,16 +63,16 @@ describe('x-empty', () => {
     ['number', 90, '90px', '90px'],
     ['record', { width: '300rpx', height: 120 }, 'calc(300 * var(--rpx))', '120px'],
   ])('sizes the picture from a %s', (_case, imageSize, width, height) => {
-    const box = view({ imageSize }).wrapper.find('.x-img').element as HTMLElement
+    const box = getByTestId(view({ imageSize }).wrapper, 'empty-image').element as HTMLElement
     expect([box.style.width, box.style.height]).toEqual([width, height])
   })
 
   it('takes the caller\'s picture and content below the text', () => {
-    const { wrapper, tip } = view({ image: 'search' }, { default: '<i class="own">图</i>', bottom: '<button class="go">去逛逛</button>' })
-    expect(wrapper.find('.x-img').exists()).toBe(false)
-    expect(wrapper.find('.own').exists()).toBe(true)
+    const { wrapper, tip } = view({ image: 'search' }, { default: '<i>图</i>', bottom: '<button type="button">去逛逛</button>' })
+    expect(queryByTestId(wrapper, 'empty-image')).toBeNull()
+    expect(wrapper.get('i').text()).toBe('图')
     expect(tip).toBe('暂时什么都搜不到哦~')
-    expect(wrapper.find('.x-empty__tip + .go').exists()).toBe(true)
+    expect(getByTestId(wrapper, 'empty-tip').element.nextElementSibling).toBe(getByRole(wrapper, 'button', { name: '去逛逛' }).element)
   })
 
   it('centres in the available height unless told not to', () => {

@@ -4,8 +4,8 @@ import defaultImg from '@/static/default_img.svg'
 import XImg from './x-img.vue'
 import { cssSize } from '@/core/css-size'
 
-const picture = (wrapper: ReturnType<typeof mount>) => wrapper.find<HTMLImageElement>('.x-img__picture')
-const fallback = (wrapper: ReturnType<typeof mount>) => wrapper.find('.x-img__default')
+const picture = (wrapper: ReturnType<typeof mount>) => wrapper.find<HTMLImageElement>('[data-test="img-picture"]')
+const fallback = (wrapper: ReturnType<typeof mount>) => wrapper.find('[data-test="img-placeholder"]')
 
 describe('x-img', () => {
   it('covers a loading picture with the default picture, then shows the picture alone', async () => {

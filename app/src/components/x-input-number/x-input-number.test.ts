@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
+import { getAllByRole, getByRole } from '@/testing/queries'
 import XInputNumber from './x-input-number.vue'
 
 function mountInRow(initial: number | undefined, props: Record<string, unknown> = {}) {
@@ -18,6 +19,12 @@ function mountInRow(initial: number | undefined, props: Record<string, unknown> 
     }),
   )
   return { wrapper, quantity, changes, rowTaps }
+}
+
+/** The kit's stepper is a group of three: the minus button, the field and the plus button. */
+function stepper(wrapper: ReturnType<typeof mountInRow>['wrapper'], part: 'minus' | 'plus') {
+  const [minus, plus] = getAllByRole(getByRole(wrapper, 'group'), 'button', { hidden: true })
+  return part === 'minus' ? minus! : plus!
 }
 
 describe('x-input-number', () => {
@@ -42,36 +49,36 @@ describe('x-input-number', () => {
     ['plus', 2, 5, 7],
   ])('a tap on %s from %i with step %i gives %i', async (button, initial, step, next) => {
     const { wrapper, quantity, changes } = mountInRow(initial, { step })
-    await wrapper.find(`.van-stepper__${button}`).trigger('click')
+    await stepper(wrapper, button as 'minus' | 'plus').trigger('click')
     expect(quantity.value).toBe(next)
     expect(changes).toEqual([{ value: next }])
   })
 
   it('reports every tap of the user in turn', async () => {
     const { wrapper, changes } = mountInRow(1)
-    await wrapper.find('.van-stepper__plus').trigger('click')
-    await wrapper.find('.van-stepper__plus').trigger('click')
-    await wrapper.find('.van-stepper__minus').trigger('click')
+    await stepper(wrapper, 'plus').trigger('click')
+    await stepper(wrapper, 'plus').trigger('click')
+    await stepper(wrapper, 'minus').trigger('click')
     expect(changes).toEqual([{ value: 2 }, { value: 3 }, { value: 2 }])
   })
 
   it('keeps taps from reaching the row around it', async () => {
     const { wrapper, rowTaps } = mountInRow(1)
-    await wrapper.find('.van-stepper__plus').trigger('click')
-    await wrapper.find('.x-input-number').trigger('click')
+    await stepper(wrapper, 'plus').trigger('click')
+    await getByRole(wrapper, 'group').trigger('click')
     expect(rowTaps).toEqual([])
   })
 
   it('changes nothing while disabled', async () => {
     const { wrapper, quantity, changes } = mountInRow(2, { disabled: true })
-    await wrapper.find('.van-stepper__plus').trigger('click')
+    await stepper(wrapper, 'plus').trigger('click')
     expect(quantity.value).toBe(2)
     expect(changes).toEqual([])
   })
 
   it('hands further stepper settings to the stepper', async () => {
     const { wrapper, quantity } = mountInRow(3, { max: 3 })
-    await wrapper.find('.van-stepper__plus').trigger('click')
+    await stepper(wrapper, 'plus').trigger('click')
     expect(quantity.value).toBe(3)
   })
 
@@ -81,6 +88,6 @@ describe('x-input-number', () => {
     ['small', 'calc(44 * var(--rpx))'],
   ])('sizes its buttons for %s', (size, width) => {
     const { wrapper } = mountInRow(1, { size })
-    expect((wrapper.find('.van-stepper__plus').element as HTMLElement).style.width).toBe(width)
+    expect((stepper(wrapper, 'plus').element as HTMLElement).style.width).toBe(width)
   })
 })

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type DOMWrapper } from '@vue/test-utils'
 import XPrice from './x-price.vue'
 import { formatMoney } from './format-money'
+import { getByTestId } from '@/testing/queries'
 
-const amount = (wrapper: ReturnType<typeof mount>) => wrapper.find<HTMLElement>('.x-price__amount')
+const amount = (wrapper: ReturnType<typeof mount>) => getByTestId(wrapper, 'price-amount') as DOMWrapper<HTMLElement>
+const sign = (wrapper: ReturnType<typeof mount>) => getByTestId(wrapper, 'price-sign') as DOMWrapper<HTMLElement>
 
 describe('formatMoney', () => {
   it.each([
@@ -27,7 +29,7 @@ describe('formatMoney', () => {
 describe('x-price', () => {
   it('shows the sign before the formatted amount, both in the colour', () => {
     const wrapper = mount(XPrice, { props: { value: 2599, color: '#e41699' } })
-    expect(wrapper.find('.x-price__prefix').text()).toBe('¥')
+    expect(sign(wrapper).text()).toBe('¥')
     expect(amount(wrapper).text()).toBe('2,599.00')
     expect(wrapper.element.style.color).toBe('#e41699')
   })
@@ -40,15 +42,15 @@ describe('x-price', () => {
   it('sets the line height of each part to its text size', () => {
     const wrapper = mount(XPrice, { props: { value: 1, size: '40rpx', prefixSize: '24rpx' } })
     expect(amount(wrapper).element.style.lineHeight).toBe('calc(40 * var(--rpx))')
-    expect(wrapper.find<HTMLElement>('.x-price__prefix').element.style.fontSize).toBe('calc(24 * var(--rpx))')
+    expect(sign(wrapper).element.style.fontSize).toBe('calc(24 * var(--rpx))')
   })
 
   it('places the caller\'s slots inside the amount', () => {
     const wrapper = mount(XPrice, {
       props: { value: 10 },
-      slots: { suffix: '<i class="unit">起</i>' },
+      slots: { suffix: '<i>起</i>' },
     })
-    expect(amount(wrapper).find('.unit').exists()).toBe(true)
+    expect(amount(wrapper).get('i').text()).toBe('起')
     expect(amount(wrapper).text()).toBe('10.00起')
   })
 })

@@ -4,6 +4,7 @@ import { defineComponent, ref } from 'vue'
 import XRadio from '@/components/x-radio/x-radio.vue'
 import XRadioGroup from './x-radio-group.vue'
 import type { RadioValue } from './context'
+import { getAllByRole, getByRole } from '@/testing/queries'
 
 function mountGroup(initial: RadioValue | undefined) {
   const chosen = ref(initial)
@@ -19,8 +20,8 @@ function mountGroup(initial: RadioValue | undefined) {
         </x-radio-group>`,
     }),
   )
-  const ticks = () => wrapper.findAll('.x-radio').map((radio) => radio.attributes('aria-checked'))
-  const radios = () => wrapper.findAll('.x-radio')
+  const radios = () => getAllByRole(wrapper, 'radio')
+  const ticks = () => radios().map((radio) => radio.attributes('aria-checked'))
   return { wrapper, chosen, updates, ticks, radios }
 }
 
@@ -32,7 +33,7 @@ describe('x-radio-group', () => {
 
   it('selects a tapped radio and reports it', async () => {
     const { radios, updates, chosen, ticks } = mountGroup('wx')
-    await radios()[1].trigger('click')
+    await radios()[1]!.trigger('click')
     expect(updates).toEqual(['wx', 'ali'])
     expect(chosen.value).toBe('ali')
     expect(ticks()).toEqual(['false', 'true'])
@@ -40,7 +41,7 @@ describe('x-radio-group', () => {
 
   it('does not report a tap on the radio already chosen', async () => {
     const { radios, updates } = mountGroup('wx')
-    await radios()[0].trigger('click')
+    await radios()[0]!.trigger('click')
     expect(updates).toEqual(['wx'])
   })
 
@@ -54,6 +55,6 @@ describe('x-radio-group', () => {
 
   it('lays the radios in a row by default', () => {
     const { wrapper } = mountGroup('wx')
-    expect(wrapper.find('.x-radio-group').classes()).toContain('x-radio-group--inline')
+    expect(getByRole(wrapper, 'radiogroup').classes()).toContain('x-radio-group--inline')
   })
 })

@@ -5,6 +5,7 @@ import checkedImg from '@/static/images/ic_checked.svg'
 import uncheckedImg from '@/static/images/ic_unchecked.svg'
 import XRadio from './x-radio.vue'
 import XRadioGroup from '@/components/x-radio-group/x-radio-group.vue'
+import { getByRole, getByTestId } from '@/testing/queries'
 
 function mountRadio(radioProps: Record<string, unknown>, groupValue: string) {
   return mount(
@@ -13,7 +14,11 @@ function mountRadio(radioProps: Record<string, unknown>, groupValue: string) {
       setup: () => ({ radioProps, groupValue }),
       template: `<x-radio-group :model-value="groupValue" icon-size="40rpx"><x-radio v-bind="radioProps">微信</x-radio></x-radio-group>`,
     }),
-  ).find('.x-radio')
+  )
+}
+/** The radio of the group, with its inner row. */
+function radioIn(radioProps: Record<string, unknown>, groupValue: string) {
+  return getByRole(mountRadio(radioProps, groupValue), 'radio')
 }
 
 describe('x-radio', () => {
@@ -21,32 +26,32 @@ describe('x-radio', () => {
     ['wx', 'true', checkedImg],
     ['ali', 'false', uncheckedImg],
   ])('standing for %s in a group set to "wx" is ticked %s', (value, ticked, picture) => {
-    const radio = mountRadio({ value }, 'wx')
+    const radio = radioIn({ value }, 'wx')
     expect(radio.attributes('aria-checked')).toBe(ticked)
     expect(radio.find('img').attributes('src')).toBe(picture)
   })
 
   it('compares values strictly', () => {
-    expect(mountRadio({ value: 1 }, '1').attributes('aria-checked')).toBe('false')
+    expect(radioIn({ value: 1 }, '1').attributes('aria-checked')).toBe('false')
   })
 
   it.each([
     ['left', ['IMG', 'SPAN']],
     ['right', ['SPAN', 'IMG']],
   ])('puts the picture on the %s of the label', (position, order) => {
-    const inner = mountRadio({ value: 'wx', position }, 'wx').find('.x-radio__inner').element
+    const inner = getByTestId(radioIn({ value: 'wx', position }, 'wx'), 'radio-inner').element
     expect(Array.from(inner.children, (child) => child.tagName)).toEqual(order)
   })
 
   it('takes the group\'s picture size', () => {
-    const icon = mountRadio({ value: 'wx' }, 'wx').find('img').element as HTMLElement
+    const icon = radioIn({ value: 'wx' }, 'wx').find('img').element as HTMLElement
     expect(icon.style.width).toBe('calc(40 * var(--rpx))')
   })
 
   it('gives the label row the full width unless it has its own class', () => {
-    expect(mountRadio({ value: 'a' }, 'a').find('.x-radio__inner').classes()).toContain('x-radio__inner--full')
-    const styled = mountRadio({ value: 'a', customClass: 'outer', customInnerClass: 'row' }, 'a')
+    expect(getByTestId(radioIn({ value: 'a' }, 'a'), 'radio-inner').classes()).toContain('x-radio__inner--full')
+    const styled = radioIn({ value: 'a', customClass: 'outer', customInnerClass: 'row' }, 'a')
     expect(styled.classes()).toContain('outer')
-    expect(styled.find('.x-radio__inner').classes()).toEqual(['x-radio__inner', 'row'])
+    expect(getByTestId(styled, 'radio-inner').classes()).toEqual(['x-radio__inner', 'row'])
   })
 })

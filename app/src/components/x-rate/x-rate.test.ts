@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import XRate from './x-rate.vue'
+import { getAllByTestId, getByRole } from '@/testing/queries'
 
+/** The stars lit, as the rating names itself ("4/5"). */
 const litStars = (value: unknown) =>
-  mount(XRate, { props: { value: value as number | string } }).findAll('.x-rate__star--on').length
+  Number(getByRole(mount(XRate, { props: { value: value as number | string } }), 'img').attributes('aria-label')!.split('/')[0])
 
 describe('x-rate', () => {
   it.each<[unknown, number]>([
@@ -25,10 +27,11 @@ describe('x-rate', () => {
     expect(litStars(value)).toBe(lit)
   })
 
-  it('always draws five stars, sized as asked', () => {
+  it('always draws five stars, sized as asked, the first ones lit', () => {
     const wrapper = mount(XRate, { props: { value: 2, size: '40rpx' } })
-    const stars = wrapper.findAll<SVGElement>('.x-rate__star')
+    const stars = getAllByTestId(wrapper, 'rate-star')
     expect(stars).toHaveLength(5)
     expect(stars[0]!.attributes('style')).toContain('calc(40 * var(--rpx))')
+    expect(stars.map((star) => star.classes('x-rate__star--on'))).toEqual([true, true, false, false, false])
   })
 })

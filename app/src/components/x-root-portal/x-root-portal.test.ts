@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { StyleValue } from 'vue'
+import { Icon as VanIcon } from 'vant'
 import { isTabPage } from '@/core/route'
 import { hideTabBar, showTabBar } from '@/platform/navigation'
+import { getByRole, getByTestId, queryByRole, queryByTestId, queryByText } from '@/testing/queries'
 import XRootPortal from './x-root-portal.vue'
 
 vi.mock('@/core/route', () => ({ isTabPage: vi.fn(() => false) }))
@@ -13,9 +15,18 @@ type Props = InstanceType<typeof XRootPortal>['$props']
 function mountPortal(props: Props = {}) {
   return mount(XRootPortal, {
     props: { modelValue: true, ...props },
-    slots: { default: '<p class="body">内容</p>' },
+    slots: { default: '<p>内容</p>' },
   })
 }
+
+type Portal = ReturnType<typeof mountPortal>
+const closeButton = (wrapper: Portal) => getByRole(wrapper, 'button', { name: '关闭' })
+/** The close button with the kit's icon name it draws and its inline style. */
+const iconOf = (wrapper: Portal) => {
+  const button = closeButton(wrapper)
+  return { button, style: (button.element as HTMLElement).style, name: wrapper.findComponent(VanIcon).props('name') }
+}
+const body = (wrapper: Portal) => queryByText(wrapper, '内容')
 
 let tabBar: string[]
 
@@ -29,11 +40,11 @@ beforeEach(() => {
 describe('x-root-portal', () => {
   it('exists only while open', async () => {
     const wrapper = mountPortal({ modelValue: false })
-    expect(wrapper.find('.x-root-portal').exists()).toBe(false)
+    expect(queryByRole(wrapper, 'dialog')).toBeNull()
     await wrapper.setProps({ modelValue: true })
-    expect(wrapper.find('.body').exists()).toBe(true)
+    expect(body(wrapper)).not.toBeNull()
     await wrapper.setProps({ modelValue: false })
-    expect(wrapper.find('.x-root-portal').exists()).toBe(false)
+    expect(queryByRole(wrapper, 'dialog')).toBeNull()
   })
 
   it('hides the tab bar while open on a tab page and brings it back when closed', async () => {
@@ -63,7 +74,7 @@ describe('x-root-portal', () => {
 
   it.each(['top', 'bottom'])('at %s, a tap on the empty area closes and reports the mask', async (position) => {
     const wrapper = mountPortal({ position })
-    await wrapper.find('.x-root-portal__mask').trigger('click')
+    await getByTestId(wrapper, 'portal-mask').trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
     expect(wrapper.emitted('close')).toEqual([[true]])
   })
@@ -75,7 +86,7 @@ describe('x-root-portal', () => {
       'onUpdate:modelValue': () => order.push('update'),
       onClose: () => order.push('close'),
     } as Props)
-    await wrapper.find('.x-root-portal__mask').trigger('click')
+    await getByTestId(wrapper, 'portal-mask').trigger('click')
     expect(order).toEqual(['update', 'close'])
   })
 
@@ -85,58 +96,56 @@ describe('x-root-portal', () => {
     ['centre', { position: 'center' }],
   ])('does not close by the empty area with %s', async (_name, props) => {
     const wrapper = mountPortal(props)
-    const mask = wrapper.find('.x-root-portal__mask')
-    if (mask.exists()) await mask.trigger('click')
+    const mask = queryByTestId(wrapper, 'portal-mask')
+    if (mask) await mask.trigger('click')
     await wrapper.trigger('click')
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
-    expect(wrapper.find('.body').exists()).toBe(true)
+    expect(body(wrapper)).not.toBeNull()
   })
 
   it('closes by the close button with no argument, even when the mask does not close', async () => {
     const wrapper = mountPortal({ position: 'bottom', clickMaskClose: false })
-    await wrapper.find('.x-root-portal__close-icon').trigger('click')
+    await closeButton(wrapper).trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
     expect(wrapper.emitted('close')).toEqual([[]])
   })
 
   it('draws the close button as a white close-circle of 48rpx by default', () => {
-    const icon = mountPortal().find<HTMLElement>('.x-root-portal__close-icon')
+    const icon = iconOf(mountPortal())
     // The kit draws the app's "close-circle" with its own "close" glyph.
-    expect(icon.classes()).toContain('van-icon-close')
-    expect(icon.element.style.color).toBe('#fff')
-    expect(icon.element.style.fontSize).toBe('calc(48 * var(--rpx))')
+    expect(icon.name).toBe('close')
+    expect(icon.style.color).toBe('#fff')
+    expect(icon.style.fontSize).toBe('calc(48 * var(--rpx))')
   })
 
   it('takes a text icon as the icon name', () => {
-    const icon = mountPortal({ icon: 'cross' }).find<HTMLElement>('.x-root-portal__close-icon')
-    expect(icon.classes()).toContain('van-icon-cross')
+    expect(iconOf(mountPortal({ icon: 'cross' })).name).toBe('cross')
   })
 
   it('lays an icon record over the defaults, adding its class and style', () => {
-    const icon = mountPortal({ icon: { customClass: 'corner', customStyle: { top: '10px' } } }).find<HTMLElement>(
-      '.x-root-portal__close-icon',
-    )
-    expect(icon.classes()).toEqual(expect.arrayContaining(['van-icon-close', 'x-root-portal__close-icon', 'corner']))
-    expect(icon.element.style.top).toBe('10px')
-    expect(icon.element.style.color).toBe('#fff')
+    const icon = iconOf(mountPortal({ icon: { customClass: 'corner', customStyle: { top: '10px' } } }))
+    expect(icon.name).toBe('close')
+    expect(icon.button.classes()).toContain('corner')
+    expect(icon.style.top).toBe('10px')
+    expect(icon.style.color).toBe('#fff')
   })
 
   it.each<[string, StyleValue]>([
     ['text', 'position: absolute; top: -12rpx; right: -12rpx;'],
     ['record', { position: 'absolute', top: '-12rpx', right: '-12rpx' }],
   ])('moves the button by a style %s written in rpx', (_kind, customStyle) => {
-    const icon = mountPortal({ icon: { customStyle } }).find<HTMLElement>('.x-root-portal__close-icon')
-    expect(icon.element.style.top).toBe('calc(-12 * var(--rpx))')
-    expect(icon.element.style.right).toBe('calc(-12 * var(--rpx))')
+    const { style } = iconOf(mountPortal({ icon: { customStyle } }))
+    expect(style.top).toBe('calc(-12 * var(--rpx))')
+    expect(style.right).toBe('calc(-12 * var(--rpx))')
   })
 
   it('hides the close button when asked', () => {
-    expect(mountPortal({ showCloseIcon: false }).find('.x-root-portal__close-icon').exists()).toBe(false)
+    expect(queryByRole(mountPortal({ showCloseIcon: false }), 'button', { name: '关闭' })).toBeNull()
   })
 
   it('gives the content no background of its own when transparent', () => {
     const wrapper = mountPortal({ transparentContent: true, zIndex: 999 })
-    expect(wrapper.find('.x-root-portal__content').classes()).toContain('x-root-portal__content--transparent')
-    expect(wrapper.find<HTMLElement>('.x-root-portal').element.style.zIndex).toBe('999')
+    expect(getByTestId(wrapper, 'portal-content').classes()).toContain('x-root-portal__content--transparent')
+    expect((getByRole(wrapper, 'dialog').element as HTMLElement).style.zIndex).toBe('999')
   })
 })

@@ -8,6 +8,7 @@ import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { setBrowserOpener } from '@/platform/browser'
 import { stackDepth, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
+import { getByRole } from '@/testing/queries'
 
 const opened = vi.fn()
 
@@ -22,7 +23,7 @@ beforeEach(() => {
 async function tap(props: Record<string, unknown>) {
   const outer = vi.fn()
   const wrapper = mount(defineComponent({ components: { XRouterLink }, setup: () => ({ props, outer }), template: '<div @click="outer"><x-router-link v-bind="props">go</x-router-link></div>' }))
-  await wrapper.find('.x-router-link').trigger('click')
+  await getByRole(wrapper, 'link', { name: 'go' }).trigger('click')
   return { outer }
 }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
+import { getByText } from '@/testing/queries'
 import XSortButton from './x-sort-button.vue'
 
 function mountBound(props: Record<string, unknown> = {}) {
-  const seen: { value: string; upOn: boolean; downOn: boolean }[] = []
+  const seen: { value: string; label: string | undefined }[] = []
   const wrapper = mount(XSortButton, {
     props: {
       title: '价格',
@@ -12,11 +13,7 @@ function mountBound(props: Record<string, unknown> = {}) {
       'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }),
       // What the screen shows at the moment the owner hears of the change.
       onChange: ({ value }: { value: string }) =>
-        seen.push({
-          value,
-          upOn: wrapper.find('.x-sort-button__arrow--up').classes('x-sort-button__arrow--on'),
-          downOn: wrapper.find('.x-sort-button__arrow--down').classes('x-sort-button__arrow--on'),
-        }),
+        seen.push({ value, label: wrapper.attributes('aria-label') }),
       ...props,
     },
   })
@@ -32,9 +29,9 @@ describe('x-sort-button', () => {
     }
     expect(wrapper.emitted('update:modelValue')).toEqual([['desc'], ['asc'], ['']])
     expect(seen).toEqual([
-      { value: 'desc', upOn: false, downOn: true },
-      { value: 'asc', upOn: true, downOn: false },
-      { value: '', upOn: false, downOn: false },
+      { value: 'desc', label: '价格，降序' },
+      { value: 'asc', label: '价格，升序' },
+      { value: '', label: '价格' },
     ])
   })
 
@@ -53,7 +50,7 @@ describe('x-sort-button', () => {
   ])('with order %o draws the title in %s', (modelValue, color, classed) => {
     const wrapper = mount(XSortButton, { props: { title: '新品', modelValue, titleActiveClass: 'bold' } })
     expect(wrapper.element.style.color).toBe(color)
-    expect(wrapper.find('.x-sort-button__title').classes('bold')).toBe(classed)
+    expect(getByText(wrapper, '新品').classes('bold')).toBe(classed)
   })
 
   it('uses the caller\'s colours and size', () => {

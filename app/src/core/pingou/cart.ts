@@ -1,9 +1,23 @@
 import { post } from '@/core/http'
 import { usePingouStore } from '@/core/stores/pingou'
+import { useSingleFlight } from '@/core/use-single-flight'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
-/** Items with an add under way: a second tap on the same item is dropped, not sent again. */
-const adding = new Set<string>()
+const add = useSingleFlight(
+  async (itemId: number, buyNum: number, type: string): Promise<boolean> => {
+    showLoading('请求中...')
+    try {
+      await post('/pingou/api/cart/add', { type, buy_num: buyNum, item_id: itemId })
+    } finally {
+      hideLoading()
+    }
+    toast('已加入购物车')
+    await usePingouStore().updateCartTotalNum()
+    return true
+  },
+  // A second tap on the same item is dropped, not sent again; other items may be added meanwhile.
+  { key: (itemId, _buyNum, type) => `${type}:${itemId}` },
+)
 
 /**
  * Puts `buyNum` slots of an item into the activity cart and refreshes the cart count. Resolves
@@ -11,19 +25,5 @@ const adding = new Set<string>()
  * of the same item is still under way.
  */
 export async function addToCart(itemId: number, buyNum = 1, type = 'draw'): Promise<boolean> {
-  const key = `${type}:${itemId}`
-  if (adding.has(key)) return false
-  adding.add(key)
-  showLoading('请求中...')
-  try {
-    await post('/pingou/api/cart/add', { type, buy_num: buyNum, item_id: itemId })
-  } catch {
-    return false
-  } finally {
-    hideLoading()
-    adding.delete(key)
-  }
-  toast('已加入购物车')
-  await usePingouStore().updateCartTotalNum()
-  return true
+  return (await add.run(itemId, buyNum, type)) ?? false
 }

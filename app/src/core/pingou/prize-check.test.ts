@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { get } from '@/core/http'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useUserStore } from '@/core/stores/user'
 import { StorageKeys } from '@/core/storage-keys'
 import { memoryBackend, setStorageBackend, storage, type KeyValueBackend } from '@/platform/storage'
 import { startTestNavigation } from '@/platform/navigation/testing'
+import { fakeApi, refuse, type FakeApi, type FakeAnswer } from '@/testing/fake-api'
 import { checkPrize, markShown, type PrizeCheckKind } from './prize-check'
 import type { DrawRecord } from './types'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+const prizes = 'GET /pingou/api/draw/items'
+const detail = 'GET /pingou/api/item/detail'
 
 const ME = 7
 const KEY = StorageKeys.showDrawIds
@@ -19,22 +19,36 @@ function prize(drawId: number, index: number | undefined = drawId + 10): DrawRec
   return { id: drawId * 10, draw_id: drawId, user_id: ME, draw: { id: drawId, index, item } }
 }
 
+let api: FakeApi
+/** what each route was arranged to answer */
+let arranged: Record<string, FakeAnswer>
+
+function arrange(route: string, answer: FakeAnswer) {
+  arranged[route] = answer
+  api.answer({ [route]: answer })
+}
+
 function answerPrizes(records: DrawRecord[]) {
-  vi.mocked(get).mockResolvedValue({ status: 200, data: { data: records, total: records.length } })
+  arrange(prizes, { data: records, total: records.length })
 }
 
 /** The item detail of item 5 asked with period 12, won by `winner` (nobody when undefined). */
 function answerDetail(winner: number | undefined) {
-  vi.mocked(get).mockResolvedValue({
-    status: 200,
-    data: {
-      id: 5,
-      name: '扫地机器人',
-      image: { url: '/img/robot.png' },
-      user_id: ME,
-      promotion_draw: { id: 12, index: 3, winner: winner === undefined ? undefined : { user_id: winner, draw_id: 12 } },
-    },
+  arrange(detail, {
+    id: 5,
+    name: '扫地机器人',
+    image: { url: '/img/robot.png' },
+    user_id: ME,
+    promotion_draw: { id: 12, index: 3, winner: winner === undefined ? undefined : { user_id: winner, draw_id: 12 } },
   })
+}
+
+/** Both requests answer `answer`. */
+const answerBoth = (answer: FakeAnswer) => () => (arrange(prizes, answer), arrange(detail, answer))
+
+/** Runs `during` while a request is on its way, before its arranged answer comes. */
+function meanwhile(during: () => void) {
+  for (const [route, answer] of Object.entries(arranged)) api.answer({ [route]: () => (during(), answer) })
 }
 
 function ask(kind: PrizeCheckKind = 'unReceived', id?: number | string, drawId?: number | string, open = false) {
@@ -46,8 +60,8 @@ let backend: KeyValueBackend
 beforeEach(() => {
   backend = memoryBackend()
   setStorageBackend(backend)
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
+  api = fakeApi()
+  arranged = {}
   startTestNavigation('/pages-pingou/index/index')
   const user = useUserStore()
   user.token = 'tok'
@@ -76,19 +90,19 @@ describe('checkPrize', () => {
     ['on a page outside the list', () => startTestNavigation('/pages-mall/cart/index'), [], false],
     ['on the user center', () => startTestNavigation('/pages-user/index/index'), [], false],
     ['on a page whose path only begins like a listed one', () => startTestNavigation('/pages-pingou/index/index2'), [], false],
-    ['for a signed-out user', () => useUserStore().clearUserInfo(), [], false],
-    ['for a signed-out user asking about a period', () => useUserStore().clearUserInfo(), ['winner', 5, 12], false],
+    ['for a signed-out user', () => useUserStore().clearTokenAndProfile(), [], false],
+    ['for a signed-out user asking about a period', () => useUserStore().clearTokenAndProfile(), ['winner', 5, 12], false],
     ['while the popup is open', () => answerPrizes([prize(1)]), ['unReceived', undefined, undefined, true], false],
     ['for a kind it does not know', () => answerPrizes([prize(1)]), ['received'], false],
     ['for "winner" without a period', () => answerDetail(ME), ['winner', 5], false],
     ['for "winner" without an item', () => answerDetail(ME), ['winner', undefined, 12], false],
     ['when someone else won', () => answerDetail(8), ['winner', 5, 12], true],
     ['when the period has no winner yet', () => answerDetail(undefined), ['winner', 5, 12], true],
-    ['when the detail has no data', () => vi.mocked(get).mockResolvedValue({ status: 200, data: null }), ['winner', 5, 12], true],
-    ['when the detail request fails', () => vi.mocked(get).mockRejectedValue(new Error('HTTP 500')), ['winner', 5, 12], true],
-    ['when the prize list request fails', () => vi.mocked(get).mockRejectedValue(new Error('offline')), [], true],
+    ['when the detail has no data', answerBoth(null), ['winner', 5, 12], true],
+    ['when the detail request fails', answerBoth(refuse(500)), ['winner', 5, 12], true],
+    ['when the prize list request fails', answerBoth(new Error('offline')), [], true],
     ['when no prize is waiting', () => answerPrizes([]), [], true],
-    ['when the prize list has no data', () => vi.mocked(get).mockResolvedValue({ status: 200, data: null }), [], true],
+    ['when the prize list has no data', answerBoth(null), [], true],
     ['when every waiting prize was shown', () => (answerPrizes([prize(1), prize(2)]), storage.set(KEY, [2, 1])), [], true],
     ['when the first prize left names a period shown before', () => (answerPrizes([{ ...prize(1), draw: prize(9).draw }]), storage.set(KEY, [9])), [], true],
     ['when the prize comes without its period', () => answerPrizes([{ ...prize(1), draw: undefined }]), [], true],
@@ -96,7 +110,7 @@ describe('checkPrize', () => {
     arrange()
     const before = storage.get(KEY)
     await expect(ask(...args)).resolves.toBeUndefined()
-    expect(vi.mocked(get).mock.calls.length > 0).toBe(asks)
+    expect(api.requests.length > 0).toBe(asks)
     expect(storage.get(KEY)).toEqual(before)
   })
 
@@ -107,7 +121,7 @@ describe('checkPrize', () => {
     expect(await ask()).toMatchObject({ drawId: 2, name: '好物2' })
     expect(await ask()).toBeUndefined()
     expect(storage.get(KEY)).toEqual([1, 2])
-    expect(get).toHaveBeenCalledWith('/pingou/api/draw/items', { page: 1, limit: 5, type: 'receive' })
+    expect(api.queries(prizes)[0]).toEqual({ page: '1', limit: '5', type: 'receive' })
   })
 
   it('shows the waiting prizes again once the storage is cleared', async () => {
@@ -122,7 +136,7 @@ describe('checkPrize', () => {
     storage.set(KEY, [12])
     answerDetail(ME)
     expect(await ask('winner', 5, 12)).toEqual({ index: 3, drawId: 12, itemId: 5, imageUrl: '/img/robot.png', name: '扫地机器人' })
-    expect(get).toHaveBeenCalledWith('/pingou/api/item/detail', { id: 5, draw_id: 12 })
+    expect(api.queries(detail)).toEqual([{ id: '5', draw_id: '12' }])
     expect(storage.get(KEY)).toEqual([12])
   })
 
@@ -135,7 +149,7 @@ describe('checkPrize', () => {
 
   it('is not fooled by a winner record without a user when the profile has no uid', async () => {
     useUserStore().setUserInfo({ nickname: '', avatar: '' })
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { id: 5, promotion_draw: { id: 12, winner: {} } } })
+    api.answer({ [detail]: { id: 5, promotion_draw: { id: 12, winner: {} } } })
     expect(await ask('winner', 5, 12)).toBeUndefined()
   })
 
@@ -151,8 +165,7 @@ describe('checkPrize', () => {
   ])('marks nothing when its popup opened while %s was on its way', async (_case, arrange, [kind, id, drawId]) => {
     arrange()
     let open = false
-    const answer = vi.mocked(get).getMockImplementation()!
-    vi.mocked(get).mockImplementation((...args) => ((open = true), answer(...args)))
+    meanwhile(() => (open = true))
     await expect(checkPrize({ kind: kind ?? 'unReceived', id, drawId, isOpen: () => open })).resolves.toBeUndefined()
     expect(storage.get(KEY)).toBeUndefined()
   })
@@ -164,8 +177,7 @@ describe('checkPrize', () => {
   ])('opens from a page %s only when that page is in front', async (_case, before, after) => {
     answerDetail(ME)
     let shown = before
-    const answer = vi.mocked(get).getMockImplementation()!
-    vi.mocked(get).mockImplementation((...args) => ((shown = after), answer(...args)))
+    meanwhile(() => (shown = after))
     const found = await checkPrize({ kind: 'winner', id: 5, drawId: 12, isOpen: () => false, hostShown: () => shown })
     expect(found?.drawId).toBe(before && after ? 12 : undefined)
     expect(storage.get(KEY)).toEqual(before && after ? [12] : undefined)

@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope, nextTick, reactive, type EffectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { get, type ApiResponse } from '@/core/http'
 import { useUserStore } from '@/core/stores/user'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
+import { topPage } from '@/platform/navigation'
+import { startTestNavigation } from '@/platform/navigation/testing'
+import { fakeApi, heldAnswers, refuse, type FakeApi } from '@/testing/fake-api'
 import { useShareData } from './share-data'
 import type { ShareConfig, ShareKind, ShareSources } from './types'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+const share = 'GET /api/v2/home/share'
+const loginFromHere = `/pages-auth/login/index?redirectPath=${encodeURIComponent('/pages-mall/goods-info/index?id=7')}`
 
 const config: ShareConfig = {
   invite_tips: '<p>邀请好友得积分</p>',
@@ -18,7 +19,8 @@ const config: ShareConfig = {
   copy_url: 'https://m.example.com/h5/pages-mall/goods-info/index?id=7',
   qrcode: 'qr.png',
 }
-const answer = (share_config: ShareConfig): ApiResponse<unknown> => ({ status: 200, data: { share_config } })
+const answer = (share_config: ShareConfig) => ({ share_config })
+let api: FakeApi
 
 let scope: EffectScope
 
@@ -44,23 +46,19 @@ function signIn() {
 }
 
 beforeEach(() => {
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset().mockResolvedValue(answer(config))
+  startTestNavigation('/pages-mall/goods-info/index?id=7')
+  api = fakeApi({ [share]: answer(config) })
 })
 
 afterEach(() => scope?.stop())
 
 describe('the share data', () => {
   it('sends a signed-out user to the login screen and closes again', async () => {
-    const user = useUserStore()
-    const logout = vi.fn()
-    user.logout = logout
     const { showSharePopup } = setup('article', { id: 3 })
     await open(showSharePopup)
     expect(showSharePopup.value).toBe(false)
-    expect(logout).toHaveBeenCalledTimes(1)
-    expect(get).not.toHaveBeenCalled()
+    expect(topPage.value?.fullPath).toBe(loginFromHere)
+    expect(api.requests).toEqual([])
   })
 
   it.each<[ShareKind, object, number, object | undefined]>([
@@ -73,7 +71,7 @@ describe('the share data', () => {
     signIn()
     const { showSharePopup, shareInfo } = setup(kind, source)
     await open(showSharePopup)
-    expect(get).toHaveBeenCalledWith('/api/v2/home/share', { id, type: kind })
+    expect(api.queries(share)).toEqual([{ id: String(id), type: kind }])
     expect(shareInfo.value).toEqual({
       desc: '<p>邀请好友得积分</p>',
       posterInfo: {
@@ -102,27 +100,30 @@ describe('the share data', () => {
     await open(showSharePopup)
     holder.source!.id = 6
     await nextTick()
-    expect(vi.mocked(get).mock.calls.map((call) => call[1])).toEqual([
-      { id: 5, type: 'pingou' },
-      { id: 6, type: 'pingou' },
+    await flushPromises()
+    expect(api.queries(share)).toEqual([
+      { id: '5', type: 'pingou' },
+      { id: '6', type: 'pingou' },
     ])
     showSharePopup.value = false
     await nextTick()
     holder.source = { id: 8 }
     await nextTick()
-    expect(get).toHaveBeenCalledTimes(2)
+    await flushPromises()
+    expect(api.calls(share)).toHaveLength(2)
     await open(showSharePopup)
-    expect(vi.mocked(get).mock.calls[2][1]).toEqual({ id: 8, type: 'pingou' })
+    expect(api.queries(share)[2]).toEqual({ id: '8', type: 'pingou' })
   })
 
   it('waits for the source to arrive', async () => {
     signIn()
     const { showSharePopup, holder } = setup('article', undefined)
     await open(showSharePopup)
-    expect(get).not.toHaveBeenCalled()
+    expect(api.requests).toEqual([])
     holder.source = { id: 3 }
     await nextTick()
-    expect(get).toHaveBeenCalledWith('/api/v2/home/share', { id: 3, type: 'article' })
+    await flushPromises()
+    expect(api.queries(share)).toEqual([{ id: '3', type: 'article' }])
   })
 
   it('keeps the previous share data when a request fails', async () => {
@@ -132,45 +133,45 @@ describe('the share data', () => {
     const before = shareInfo.value
     showSharePopup.value = false
     await nextTick()
-    vi.mocked(get).mockRejectedValueOnce(new Error('HTTP 500'))
+    api.answer({ [share]: refuse(500) })
     await open(showSharePopup)
-    expect(get).toHaveBeenCalledTimes(2)
+    expect(api.calls(share)).toHaveLength(2)
     expect(shareInfo.value).toEqual(before)
     expect(before.desc).toBe('<p>邀请好友得积分</p>')
   })
 
   it('drops an answer overtaken by a newer request, or arriving after the popup closed', async () => {
     signIn()
-    const answers: ((value: ApiResponse<unknown>) => void)[] = []
-    vi.mocked(get).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const held = heldAnswers()
+    api.answer({ [share]: held.answer })
     const { showSharePopup, shareInfo, holder } = setup('pingou', { id: 5, name: '旧' })
     await open(showSharePopup)
     holder.source = { id: 6, name: '新' }
     await nextTick()
-    answers[1](answer({ ...config, site_name: '新的' }))
     await flushPromises()
-    answers[0](answer({ ...config, site_name: '旧的' }))
+    held.release(1, answer({ ...config, site_name: '新的' }))
+    await flushPromises()
+    held.release(0, answer({ ...config, site_name: '旧的' }))
     await flushPromises()
     expect(shareInfo.value.posterInfo).toMatchObject({ title: '新的', product: { name: '新' } })
 
     holder.source = { id: 7, name: '更新' }
     await nextTick()
+    await flushPromises()
     showSharePopup.value = false
     await nextTick()
-    answers[2](answer({ ...config, site_name: '关闭后' }))
+    held.release(2, answer({ ...config, site_name: '关闭后' }))
     await flushPromises()
     expect(shareInfo.value.posterInfo.title).toBe('新的')
   })
 
   it('closes and signs out when the user is signed out while it is open', async () => {
     const user = signIn()
-    const logout = vi.fn()
-    user.logout = logout
     const { showSharePopup } = setup('invite', {})
     await open(showSharePopup)
-    user.clearUserInfo()
+    user.clearTokenAndProfile()
     await nextTick()
     expect(showSharePopup.value).toBe(false)
-    expect(logout).toHaveBeenCalledTimes(1)
+    expect(topPage.value?.fullPath).toBe(loginFromHere)
   })
 })

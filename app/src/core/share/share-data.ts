@@ -1,6 +1,8 @@
 import { ref, watch, type Ref } from 'vue'
-import { get } from '@/core/http'
+import { getData } from '@/core/http'
+import { useLoader } from '@/core/loader'
 import { maskPhone } from '@/core/phone'
+import { logout } from '@/core/session'
 import { useUserStore, type UserInfo } from '@/core/stores/user'
 import type { PosterInfo, PosterProduct, ShareConfig, ShareInfo, ShareKind, ShareSources } from './types'
 
@@ -50,43 +52,44 @@ export function buildShareInfo(kind: ShareKind, source: object, config: ShareCon
 export function useShareData<K extends ShareKind>(
   kind: K,
   source: () => ShareSources[K] | null | undefined,
-): { showSharePopup: Ref<boolean>; shareInfo: Ref<ShareInfo> } {
+): { showSharePopup: Ref<boolean>; shareInfo: Readonly<Ref<ShareInfo>> } {
   const user = useUserStore()
   const showSharePopup = ref(false)
-  const shareInfo = ref<ShareInfo>({ desc: '', posterInfo: {} })
-  // Numbers the requests: only the answer to the newest one, while the popup is open, is kept.
-  let latest = 0
+  /** the source the share data is asked for */
+  let current: object = {}
 
-  async function load(current: object) {
-    const request = ++latest
-    try {
-      const answer = await get<{ share_config?: ShareConfig | null } | null>('/api/v2/home/share', {
-        id: shareId(kind, current as AnySource),
+  // A source changed while its share data is on its way supersedes that request; a failure
+  // keeps the share data the popup had (the client has shown its toast).
+  const shareData = useLoader(
+    async () => {
+      const source = current
+      const answer = await getData<{ share_config?: ShareConfig | null } | null>('/api/v2/home/share', {
+        id: shareId(kind, source as AnySource),
         type: kind,
       })
-      if (request !== latest) return
-      shareInfo.value = buildShareInfo(kind, current, answer.data?.share_config ?? {}, user.userInfo)
-    } catch {
-      // The client has shown its toast; the popup keeps the share data it had.
-    }
-  }
+      return buildShareInfo(kind, source, answer?.share_config ?? {}, user.userInfo)
+    },
+    { initialData: { desc: '', posterInfo: {} }, key: () => JSON.stringify(current) },
+  )
 
   watch(
     [showSharePopup, () => user.isLoggedIn, source],
-    ([open, signedIn, current]) => {
+    ([open, signedIn, next]) => {
       if (!open) {
-        latest++
+        shareData.cancel()
         return
       }
       if (!signedIn) {
         showSharePopup.value = false
-        user.logout()
+        logout()
         return
       }
-      if (current) void load(current)
+      if (!next) return
+      current = next
+      shareData.run().catch(() => {})
     },
     { deep: true },
   )
 
-  return { showSharePopup, shareInfo }
+  return { showSharePopup, shareInfo: shareData.data }
 }

@@ -1,13 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
-import { navigateTo } from '@/platform/navigation'
 import { StorageKeys } from '@/core/storage-keys'
-import { getCurrentRoute } from '@/core/route'
-import { get } from '@/core/http'
-
-export const loginPagePath = '/pages-auth/login/index'
-export const homePagePath = '/pages/index/index'
 
 /** The signed-in user's profile as the main server sends it (`/api/user`). */
 export interface UserInfo {
@@ -46,7 +40,10 @@ function restore(): { token: string; userInfo: UserInfo } {
   return { token, userInfo }
 }
 
-/** The sign-in state: bearer token and profile, kept across restarts. */
+/**
+ * The sign-in state: bearer token and profile, kept across restarts. It only holds them: the
+ * profile is read by `fetchUserInfo` (`core/user-api.ts`), sign-out is `logout` (`core/session.ts`).
+ */
 export const useUserStore = defineStore('user', () => {
   const saved = restore()
   const token = ref(saved.token)
@@ -63,34 +60,16 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = isRecord(info) ? { ...emptyProfile(), ...info } : emptyProfile()
   }
 
-  /** Reads the profile from the main server and keeps it. */
-  async function fetchUserInfo(): Promise<UserInfo> {
-    const answer = await get<UserInfo>('/api/user')
-    setUserInfo(answer.data)
-    return userInfo.value
-  }
-
-  function clearUserInfo() {
+  /** Signed out: the empty profile and no token. */
+  function clearTokenAndProfile() {
     userInfo.value = emptyProfile()
     token.value = ''
   }
 
-  function reset() {
+  /** The empty profile; the token stays. */
+  function clearProfile() {
     userInfo.value = emptyProfile()
   }
 
-  /**
-   * Signs out on this device (no server is told) and opens the login screen, which returns to the
-   * current page, or to the home page with `toHome`.
-   */
-  function logout(toHome = false) {
-    const route = getCurrentRoute()
-    const target = toHome ? homePagePath : route.fullPath
-    clearUserInfo()
-    // Several requests failing with 401 at once must open one login screen, not a pile of them.
-    if (route.path === loginPagePath) return
-    navigateTo(`${loginPagePath}?redirectPath=${encodeURIComponent(target)}`)
-  }
-
-  return { token, userInfo, isLoggedIn, setUserInfo, fetchUserInfo, clearUserInfo, reset, logout }
+  return { token, userInfo, isLoggedIn, setUserInfo, clearTokenAndProfile, clearProfile }
 })

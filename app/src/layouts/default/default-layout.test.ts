@@ -1,15 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
 import DefaultLayout from './default-layout.vue'
-import { get } from '@/core/http'
 import { useUserStore } from '@/core/stores/user'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi, type FakeApi } from '@/testing/fake-api'
+import { queryByRole } from '@/testing/queries'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+const prizes = 'GET /pingou/api/draw/items'
+let api: FakeApi
 
 const prize = (drawId: number) => ({
   id: drawId,
@@ -26,9 +26,7 @@ async function showPage(url: string) {
 }
 
 beforeEach(() => {
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset().mockResolvedValue({ status: 200, data: { data: [prize(1), prize(2)], total: 2 } })
+  api = fakeApi({ [prizes]: { data: [prize(1), prize(2)], total: 2 } })
   const user = useUserStore()
   user.token = 'tok'
   user.setUserInfo({ uid: 7, nickname: '', avatar: '' })
@@ -37,23 +35,23 @@ beforeEach(() => {
 describe('the default layout', () => {
   it('announces a waiting prize when a listed page is shown', async () => {
     const wrapper = await showPage('/pages-pingou/draw/index')
-    expect(get).toHaveBeenCalledWith('/pingou/api/draw/items', { page: 1, limit: 5, type: 'receive' })
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+    expect(api.queries(prizes)).toEqual([{ page: '1', limit: '5', type: 'receive' }])
+    expect(queryByRole(wrapper, 'dialog')).not.toBeNull()
   })
 
   it.each(['/pages-mall/cart/index', '/pages-user/index/index'])('sends nothing on %s', async (url) => {
     const wrapper = await showPage(url)
-    expect(get).not.toHaveBeenCalled()
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(api.requests).toEqual([])
+    expect(queryByRole(wrapper, 'dialog')).toBeNull()
   })
 
   it('checks again each time the page comes back to the front', async () => {
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { data: [], total: 0 } })
+    api.answer({ [prizes]: { data: [], total: 0 } })
     await showPage('/pages-pingou/draw/index')
     navigateTo('/pages-pingou/goods-info/index?id=3')
-    vi.mocked(get).mockClear()
+    const before = api.calls(prizes).length
     navigateBack()
     await flushPromises()
-    expect(get).toHaveBeenCalledWith('/pingou/api/draw/items', { page: 1, limit: 5, type: 'receive' })
+    expect(api.queries(prizes).slice(before)).toEqual([{ page: '1', limit: '5', type: 'receive' }])
   })
 })

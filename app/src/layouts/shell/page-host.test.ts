@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import PageHost from './page-host.vue'
 import { onLoad, onShow, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
+import { getByTestId, queryByRole, queryByTestId } from '@/testing/queries'
 
 const events: string[] = []
 const Screen = defineComponent({
@@ -44,12 +45,12 @@ describe('the page host', () => {
     const section = host.find('section').element as HTMLElement
     section.scrollTop = top
     await host.find('section').trigger('scroll')
-    expect(host.find('.nav-bar').attributes('style')).toContain(`--nav-bar-opacity: ${alpha}`)
+    expect(getByTestId(host, 'nav-bar').attributes('style')).toContain(`--nav-bar-opacity: ${alpha}`)
   })
 
   it('draws no bar for a page with its own, and a back arrow on pages that are not tabs', async () => {
-    expect(start('custom').find('.nav-bar').exists()).toBe(false)
-    expect(start('standard').find('.nav-bar__back').exists()).toBe(true)
-    expect(start('standard', '/pages/index/index').find('.nav-bar__back').exists()).toBe(false)
+    expect(queryByTestId(start('custom'), 'nav-bar')).toBeNull()
+    expect(queryByRole(start('standard'), 'button', { name: '返回' })).not.toBeNull()
+    expect(queryByRole(start('standard', '/pages/index/index'), 'button', { name: '返回' })).toBeNull()
   })
 })

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { getCurrentRoute, parseRoute } from '@/core/route'
+import { logout } from '@/core/session'
+import { topPage } from '@/platform/navigation'
+import { startTestNavigation } from '@/platform/navigation/testing'
 import { returnTarget } from './return-target'
 
 const home = '/pages/index/index'
@@ -20,5 +24,28 @@ describe('returnTarget', () => {
     ['a path the app does not have', '/pages-x/unknown/index?id=1', [], home],
   ])('%s', (_case, redirectPath, signedInOnly, expected) => {
     expect(returnTarget(redirectPath, signedInOnly)).toBe(expected)
+  })
+})
+
+describe('the return target of a page with escapes in its query', () => {
+  it.each([
+    ['A&B', 'A&B'],
+    ['50%', '50%'],
+    ['%', '%'],
+    ['A%26B', 'A%26B'],
+    ['a=b?c&d', 'a=b?c&d'],
+    ['100%纯棉 T恤', '100%纯棉 T恤'],
+    // A value that still begins with an escape once decoded reads as encoded twice, before the
+    // sign-in as after it.
+    ['%26', '&'],
+  ])('brings the search results for %j back to the same address after a sign-out there', (keyword, readAs) => {
+    const results = `/pages-mall/search/result?keyword=${encodeURIComponent(keyword)}`
+    startTestNavigation(results)
+    expect(getCurrentRoute().query.keyword).toBe(readAs)
+    logout()
+    expect(topPage.value?.path).toBe('pages-auth/login/index')
+    const target = returnTarget(getCurrentRoute().query.redirectPath)
+    expect(target).toBe(results)
+    expect(parseRoute(target).query.keyword).toBe(readAs)
   })
 })

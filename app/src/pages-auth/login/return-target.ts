@@ -1,7 +1,13 @@
 import { isRegisteredPage, isTabPage, needLoginPaths, parseRoute } from '@/core/route'
-import { homePagePath } from '@/core/stores/user'
+import { homePagePath } from '@/core/session'
 
-function decodeOnce(text: string): string {
+/**
+ * A target that arrives encoded whole once more ("%2Fpages…", from a link that encoded it twice)
+ * is decoded once; one that is already a path is kept as it is, so that the query keeps its own
+ * escapes: a keyword "A&B" stays `keyword=A%26B` instead of turning into `keyword=A&B`.
+ */
+function decodeEncodedPath(text: string): string {
+  if (!/^%2F/i.test(text)) return text
   try {
     return decodeURIComponent(text)
   } catch {
@@ -16,9 +22,9 @@ function decodeOnce(text: string): string {
  */
 export function returnTarget(redirectPath: string | undefined, signedInOnly: readonly string[] = needLoginPaths): string {
   if (!redirectPath) return homePagePath
-  const { path } = parseRoute(redirectPath)
+  const target = decodeEncodedPath(redirectPath)
+  const { path } = parseRoute(target)
   if (isTabPage(path) && signedInOnly.includes(path)) return homePagePath
-  const target = decodeOnce(redirectPath)
   if (!target.startsWith('/') || target.startsWith('//') || !isRegisteredPage(target)) return homePagePath
   return target
 }

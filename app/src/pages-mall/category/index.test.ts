@@ -1,42 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import GoodsList from '@/components/goods-list/goods-list.vue'
-import { get } from '@/core/http'
 import type { ProductSummary } from '@/core/mall/types'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole, getAllByTestId, getByRole, queryByRole } from '@/testing/queries'
 import Category from './index.vue'
-
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 
 const product = (id: number): ProductSummary => ({ id, image: `/p/${id}.png`, store_name: `商品${id}`, price: '9.90' })
 
-type Answer = Promise<{ status: number; data: unknown }>
-let categories: () => Answer
+let categories: FakeAnswer
 /** The answer to a product page, by the category asked for. */
-let productsOf: (selectId: string) => Answer
-
-const answering = (data: unknown) => Promise.resolve({ status: 200, data })
+let productsOf: (selectId: string) => FakeAnswer
+let api: FakeApi
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  categories = () => answering([{ id: 3, cate_name: '家居' }, { id: 5, cate_name: '数码' }, { id: 8, cate_name: '美妆' }])
-  productsOf = (selectId) => answering({ list: [product(Number(selectId) * 10 + 1), product(Number(selectId) * 10 + 2)] })
-  vi.mocked(get).mockReset()
-  vi.mocked(get).mockImplementation(((url: string, query: Record<string, unknown> = {}) => {
-    if (url === '/api/category') return categories()
-    if (url === '/api/home/products') return productsOf(String(query.selectId))
-    return Promise.reject(new Error(`unexpected ${url}`))
-  }) as typeof get)
+  categories = [{ id: 3, cate_name: '家居' }, { id: 5, cate_name: '数码' }, { id: 8, cate_name: '美妆' }]
+  productsOf = (selectId) => ({ list: [product(Number(selectId) * 10 + 1), product(Number(selectId) * 10 + 2)] })
+  api = fakeApi({
+    'GET /api/category': () => categories,
+    'GET /api/home/products': ({ query }) => productsOf(String(query.selectId)),
+  })
 })
 
-const productQueries = () =>
-  vi
-    .mocked(get)
-    .mock.calls.filter(([url]) => url === '/api/home/products')
-    .map(([, query]) => query as Record<string, unknown>)
+const productQueries = () => api.queries('GET /api/home/products')
 
 async function open(url = '/pages-mall/category/index') {
   const { wrapper } = mountOnPage(Category, url)
@@ -44,20 +33,19 @@ async function open(url = '/pages-mall/category/index') {
   return wrapper
 }
 
-const names = (view: VueWrapper) => view.findAll('.goods-item__name').map((name) => name.text())
-const activeTab = (view: VueWrapper) => view.find('.van-tab--active').text()
+const names = (view: VueWrapper) => getAllByTestId(view, 'goods-name').map((name) => name.text())
+const activeTab = (view: VueWrapper) => getAllByRole(view, 'tab').find((tab) => tab.attributes('aria-selected') === 'true')?.text()
 
 async function tapTab(view: VueWrapper, title: string) {
-  const tab = view.findAll('.van-tab').find((t) => t.text() === title)
-  if (!tab) throw new Error(`no tab ${title}`)
-  await tab.trigger('click')
+  await getByRole(view, 'tab', { name: title }).trigger('click')
   await flushPromises()
 }
 
 async function tapSort(view: VueWrapper, title: string) {
-  await view.findAll('.x-sort-button').find((b) => b.text() === title)!.trigger('click')
+  await getByRole(view, 'button', { name: new RegExp(`^${title}(，|$)`) }).trigger('click')
   await flushPromises()
 }
+const layoutSwitch = (view: VueWrapper) => queryByRole(view, 'button', { name: /^切换为/ })
 
 describe('the category screen', () => {
   it.each([
@@ -67,7 +55,7 @@ describe('the category screen', () => {
     const view = await open(url)
     expect(activeTab(view)).toBe(title)
     expect(productQueries()).toEqual([
-      { page: 1, limit: 10, selectId, newsOrder: '', salesOrder: '', priceOrder: '', label_ids: '' },
+      { page: '1', limit: '10', selectId, newsOrder: '', salesOrder: '', priceOrder: '', label_ids: '' },
     ])
   })
 
@@ -77,8 +65,8 @@ describe('the category screen', () => {
     await tapSort(view, '销量')
     await tapTab(view, '美妆')
     expect(productQueries().at(-1)).toEqual({
-      page: 1,
-      limit: 10,
+      page: '1',
+      limit: '10',
       selectId: '8',
       newsOrder: '',
       salesOrder: 'desc',
@@ -105,9 +93,7 @@ describe('the category screen', () => {
     let release: () => void = () => {}
     const view = await open()
     productsOf = (selectId) =>
-      selectId === '5'
-        ? new Promise((resolve) => (release = () => resolve({ status: 200, data: { list: [product(51)] } })))
-        : answering({ list: [product(81)] })
+      selectId === '5' ? new Promise((resolve) => (release = () => resolve({ list: [product(51)] }))) : { list: [product(81)] }
     await tapTab(view, '数码')
     await tapTab(view, '美妆')
     release()
@@ -116,27 +102,27 @@ describe('the category screen', () => {
   })
 
   it.each([
-    ['fails', () => Promise.reject(new Error('offline'))],
-    ['has no categories', () => answering([])],
-    ['is not a list', () => answering({ list: 'x' })],
+    ['fails', new Error('offline')],
+    ['has no categories', []],
+    ['is not a list', { list: 'x' }],
   ])('shows neither tabs nor products when the category request %s', async (_case, answer) => {
-    categories = answer as () => Answer
+    categories = answer
     const view = await open()
-    expect(view.find('.van-tab').exists()).toBe(false)
+    expect(getAllByRole(view, 'tab')).toEqual([])
     expect(productQueries()).toEqual([])
   })
 
   it('switches between cards and rows without asking again, and has no switch for an empty list', async () => {
     const view = await open()
     expect(view.findComponent(GoodsList).props('type')).toBe('card')
-    await view.find('.layout-switch').trigger('click')
+    await layoutSwitch(view)!.trigger('click')
     expect(view.findComponent(GoodsList).props('type')).toBe('list')
-    await view.find('.layout-switch').trigger('click')
+    await layoutSwitch(view)!.trigger('click')
     expect(view.findComponent(GoodsList).props('type')).toBe('card')
     expect(productQueries()).toHaveLength(1)
 
-    productsOf = () => answering({ list: [] })
+    productsOf = () => ({ list: [] })
     await tapTab(view, '数码')
-    expect(view.find('.layout-switch').exists()).toBe(false)
+    expect(layoutSwitch(view)).toBeNull()
   })
 })

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { get } from '@/core/http'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { ProductSummary } from '@/core/mall/types'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole, getAllByText, getByRole } from '@/testing/queries'
 import EarnIntegral from './index.vue'
 import type { ProductLabelGroup } from './components/filter-choices'
-
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 
@@ -26,27 +24,22 @@ const groups: ProductLabelGroup[] = [
 ]
 
 let products: ProductSummary[]
+let api: FakeApi
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   products = [product(1, { give_integral: 12 }), product(2)]
-  vi.mocked(get).mockReset()
-  vi.mocked(get).mockImplementation(((url: string) => {
-    if (url === '/api/v2/home/label_list') return Promise.resolve({ status: 200, data: groups })
-    if (url === '/api/home/products') return Promise.resolve({ status: 200, data: { list: products } })
-    return Promise.reject(new Error(`unexpected ${url}`))
-  }) as typeof get)
+  api = fakeApi({
+    'GET /api/v2/home/label_list': groups,
+    'GET /api/home/products': () => ({ list: products }),
+  })
 })
 
 /** The product queries sent so far, without paging. */
 const productQueries = () =>
-  vi
-    .mocked(get)
-    .mock.calls.filter(([url]) => url === '/api/home/products')
-    .map(([, query]) => {
-      const { page: _page, limit: _limit, ...rest } = query as Record<string, unknown>
-      return rest
-    })
+  api.queries('GET /api/home/products').map((query) => {
+    const { page: _page, limit: _limit, ...rest } = query
+    return rest
+  })
 
 async function open() {
   const { wrapper } = mountOnPage(EarnIntegral, '/pages-mall/earn-integral/index', { attachTo: document.body })
@@ -55,36 +48,32 @@ async function open() {
 }
 
 async function tapSort(view: VueWrapper, title: string) {
-  const button = view.findAll('.x-sort-button').find((b) => b.text() === title)
-  if (!button) throw new Error(`no sort button ${title}`)
-  await button.trigger('click')
+  await getByRole(view, 'button', { name: new RegExp(`^${title}(，|$)`) }).trigger('click')
   await flushPromises()
 }
 
 async function openFilter(view: VueWrapper) {
-  await view.find('.van-dropdown-menu__item').trigger('click')
+  await getByRole(view, 'button', { name: '筛选' }).trigger('click')
   await flushPromises()
 }
 
-const chip = (text: string) => {
-  const found = [...document.querySelectorAll<HTMLElement>('.filter-drop-menu__chip')].find((el) => el.textContent?.trim() === text)
-  if (!found) throw new Error(`no chip ${text}`)
-  return found
-}
+/** The filter's panel opens over the page, outside the screen's own tree. */
+const chip = (text: string) => getByRole(document.body, 'button', { name: text })
+const confirm = () => getByRole(document.body, 'button', { name: '确定' })
+const chosenChips = () => getAllByRole(document.body, 'button').filter((button) => button.attributes('aria-pressed') === 'true')
 
-async function tap(el: HTMLElement | null) {
-  el?.click()
+async function tap(button: DOMWrapper<Element>) {
+  await button.trigger('click')
   await flushPromises()
 }
 
-const base = { newsOrder: '', salesOrder: '', priceOrder: '', label_ids: '', give_integral: 1 }
+const base = { newsOrder: '', salesOrder: '', priceOrder: '', label_ids: '', give_integral: '1' }
 
 describe('the earn-points list', () => {
   it('shows each product with the points it gives, 0 when the answer has none', async () => {
     const view = await open()
-    const cards = view.findAll('.earn-goods-item')
-    expect(cards.map((card) => card.find('.earn-goods-item__points').text())).toEqual(['赠送12积分', '赠送0积分'])
-    expect(cards[0].text()).toContain('商品1')
+    expect(getAllByText(view, /^赠送\d+积分$/).map((points) => points.text())).toEqual(['赠送12积分', '赠送0积分'])
+    expect(getAllByRole(view, 'link')[0]!.text()).toContain('商品1')
     expect(productQueries()).toEqual([base])
   })
 
@@ -112,7 +101,7 @@ describe('the earn-points list', () => {
     await openFilter(view)
     for (const text of taps) await tap(chip(text))
     expect(productQueries()).toHaveLength(1) // choosing alone applies nothing
-    await tap(document.querySelector('.filter-drop-menu__confirm'))
+    await tap(confirm())
     expect(productQueries().at(-1)).toEqual({ ...base, label_ids: sent })
   })
 
@@ -121,14 +110,14 @@ describe('the earn-points list', () => {
     await openFilter(view)
     await tap(chip('美妆'))
     await tap(chip('进口'))
-    await tap(document.querySelector('.filter-drop-menu__confirm'))
+    await tap(confirm())
     expect(productQueries().at(-1)?.label_ids).toBe('1,4')
 
     await openFilter(view)
-    await tap(document.querySelector('.filter-drop-menu__reset'))
+    await tap(getByRole(document.body, 'button', { name: '重置' }))
     expect(productQueries()).toHaveLength(2)
-    expect(document.querySelectorAll('.filter-drop-menu__chip--on')).toHaveLength(0)
-    await tap(document.querySelector('.filter-drop-menu__confirm'))
+    expect(chosenChips()).toHaveLength(0)
+    await tap(confirm())
     expect(productQueries().at(-1)).toEqual(base)
   })
 
@@ -136,7 +125,7 @@ describe('the earn-points list', () => {
     const view = await open()
     await openFilter(view)
     await tap(chip('数码'))
-    await tap(document.querySelector('.filter-drop-menu__confirm'))
+    await tap(confirm())
     await tapSort(view, '销量')
     expect(productQueries().at(-1)).toEqual({ ...base, salesOrder: 'desc', label_ids: '2' })
   })

@@ -1,24 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { get, post, type ApiResponse } from '@/core/http'
 import { useUserStore } from '@/core/stores/user'
 import { previewImages } from '@/platform/media'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
 import { toast } from '@/platform/ui'
 import XPopup from '@/components/x-popup/x-popup.vue'
 import CSharePopup from '@/components/c-share-popup/c-share-popup.vue'
+import { fakeApi, heldAnswers, inTurn, refuse, type FakeApi, type FakeValue } from '@/testing/fake-api'
+import { getAllByRole, getAllByTestId, getByRole, getByTestId, getByText, queryByRole, queryByTestId, queryByText } from '@/testing/queries'
 import GoodsInfo from './index.vue'
 import { tshirt } from './sku.fixture'
 import { NO_CART_ID_TEXT } from './use-goods-detail'
 
-vi.mock('@/core/http', () => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 
-const ok = <T>(data: T): ApiResponse<T> => ({ status: 200, data })
+const cartAdd = 'POST /api/cart/add'
+let api: FakeApi
 
 const reply = {
   avatar: 'me.jpg',
@@ -31,18 +30,14 @@ const reply = {
 }
 
 /** Answers each detail request with the next answer (the last one again after that). */
-function serve(...answers: (unknown | Error)[]) {
-  let next = 0
-  vi.mocked(get).mockImplementation(async (url) => {
-    if (url === '/api/v2/home/share') return ok({ share_config: { invite_tips: '邀请', spread: 'poster.jpg' } })
-    if (!url.startsWith('/api/product/detail/')) throw new Error(`unexpected ${url}`)
-    const answer = answers[Math.min(next++, answers.length - 1)]
-    if (answer instanceof Error) throw answer
-    return ok(answer)
+function serve(...answers: FakeValue[]) {
+  api = fakeApi({
+    'GET /api/v2/home/share': { share_config: { invite_tips: '邀请', spread: 'poster.jpg' } },
+    'GET /api/product/detail/*': inTurn(...answers),
   })
 }
 
-const detailCalls = () => vi.mocked(get).mock.calls.filter(([url]) => url.startsWith('/api/product/detail/'))
+const detailCalls = () => api.calls('GET /api/product/detail/*').map((request) => request.path)
 
 async function open(url = '/pages-mall/goods-info/index?id=7') {
   const { wrapper } = mountOnPage(GoodsInfo, url, { global: { stubs: { CouponCell: true, CSharePopup: true } } })
@@ -57,32 +52,28 @@ async function showAgain() {
 }
 
 const popupOpen = (screen: VueWrapper) => screen.getComponent(XPopup).props('modelValue')
-const chip = (screen: VueWrapper, text: string) => screen.findAll('.sku-popup__chip').find((button) => button.text() === text)!
-const chosenChips = (screen: VueWrapper) => screen.findAll('.sku-popup__chip--on').map((button) => button.text())
-const addCart = (screen: VueWrapper) => screen.get('.goods-footer__button--outline').trigger('click')
-const buyNow = (screen: VueWrapper) => screen.get('.goods-footer__button--main').trigger('click')
-const cartPosts = () => vi.mocked(post).mock.calls.filter(([url]) => url === '/api/cart/add').map(([, data]) => data)
+const popup = (screen: VueWrapper) => getByRole(screen, 'dialog')
+/** The SKU popup's attribute values, which show whether they are chosen. */
+const chips = (screen: VueWrapper) => getAllByRole(popup(screen), 'button').filter((button) => button.attributes('aria-pressed') !== undefined)
+const chip = (screen: VueWrapper, text: string) => chips(screen).find((button) => button.text() === text)!
+const chosenChips = (screen: VueWrapper) => chips(screen).filter((button) => button.attributes('aria-pressed') === 'true').map((button) => button.text())
+const addCart = (screen: VueWrapper) => getByRole(screen, 'button', { name: '加入购物车' }).trigger('click')
+const buyNow = (screen: VueWrapper) => getByRole(screen, 'button', { name: '立即购买' }).trigger('click')
+const cartPosts = () => api.bodies(cartAdd)
+const skuCell = (screen: VueWrapper) => getByRole(screen, 'button', { name: /^规格/ })
+const quantity = (screen: VueWrapper) => getByRole(popup(screen), 'spinbutton')
+const morePieces = (screen: VueWrapper) => getAllByRole(getByRole(popup(screen), 'group'), 'button')[1]!
+const stars = (root: VueWrapper | ReturnType<typeof getByRole>) => getAllByRole(root, 'img', { name: /^\d\/5$/ })[0]!.attributes('aria-label')
+const productName = (screen: VueWrapper) => getAllByRole(screen, 'heading')[0]!.text()
+const footerEntry = (screen: VueWrapper, name: string) => getByRole(screen, name === '购物车' ? 'link' : 'button', { name })
 
 async function setQuantity(screen: VueWrapper, value: string) {
-  const input = screen.get('.van-stepper__input')
+  const input = quantity(screen)
   await input.setValue(value)
   await input.trigger('blur')
 }
 
-/** A promise with its resolve handle, to answer a request while the test looks at the screen. */
-function pending<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
-
 beforeEach(() => {
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
-  vi.mocked(post).mockReset()
-  vi.mocked(toast).mockReset()
   vi.mocked(previewImages).mockReset()
 })
 
@@ -91,22 +82,22 @@ describe('the goods detail', () => {
     serve({ ...tshirt({ slider_image: ['a.jpg', 'b.jpg'], is_hot: 1, description: '<p>纯棉面料</p>' }), reply })
     const screen = await open()
 
-    expect(detailCalls().map(([url]) => url)).toEqual(['/api/product/detail/7'])
-    expect(screen.get('.swiper__counter').text()).toBe('商品1/2')
-    expect(screen.get('.basic-info__price-row').text()).toBe('¥59.00起赠送0积分')
-    expect(screen.find('.basic-info__hot').exists()).toBe(true)
-    expect(screen.get('.basic-info__name').text()).toBe('纯棉T恤')
-    expect(screen.get('.basic-info__figures').text()).toBe('库存：30销量：12')
-    expect(screen.get('.sku-cell__value').text()).toBe('白色,M')
-    expect(screen.get('.service-cell').text()).toBe('服务不支持退换货质量保障')
-    expect(screen.get('.detail-card').text()).toBe('商品详情参数纯棉面料')
+    expect(detailCalls()).toEqual(['/api/product/detail/7'])
+    getByText(screen, '商品1/2')
+    getByText(screen, '¥59.00起赠送0积分')
+    getByRole(screen, 'img', { name: '热卖' })
+    expect(getByRole(screen, 'heading', { name: /纯棉T恤$/ }).text()).toBe('纯棉T恤')
+    getByText(screen, '库存：30销量：12')
+    expect(skuCell(screen).text()).toBe('规格白色,M')
+    getByText(screen, '服务不支持退换货质量保障')
+    getByText(screen, '商品详情参数纯棉面料')
 
-    const card = screen.get('.user-comment-card')
-    expect(card.get('.user-comment-card__head').text()).toBe('用户评价查看更多')
-    expect(card.findAll('.x-rate__star').map((star) => star.classes('x-rate__star--on'))).toEqual([true, true, true, true, false])
-    expect(card.get('.user-comment-card__sku').text()).toBe('白色,M')
-    expect(card.get('.user-comment-card__count').text()).toBe('3')
-    expect(card.get('.user-comment-card__shop').text()).toBe('店铺：谢谢支持')
+    const card = getByTestId(screen, 'comment-card')
+    getByRole(card, 'link', { name: '用户评价查看更多' })
+    expect(stars(card)).toBe('4/5')
+    getByText(card, '白色,M')
+    expect(getByTestId(card, 'comment-pictures').text()).toBe('3')
+    getByText(card, '店铺：谢谢支持')
   })
 
   it.each<[string, Record<string, unknown>, { counter: boolean; skuCell: boolean; comment: string; thumbnail: boolean; detail: boolean }]>([
@@ -119,46 +110,47 @@ describe('the goods detail', () => {
   ])('leaves out what a product with %s lacks', async (_case, answer, shown) => {
     serve(answer)
     const screen = await open()
+    const card = getByTestId(screen, 'comment-card')
     expect({
-      counter: screen.find('.swiper__counter').exists(),
-      skuCell: screen.find('.sku-cell').exists(),
-      comment: screen.get('.user-comment-card__head').text(),
-      thumbnail: screen.find('.user-comment-card__pic').exists(),
-      detail: screen.find('.detail-card').exists(),
+      counter: queryByText(screen, /^商品\d+\/\d+$/) !== null,
+      skuCell: queryByRole(screen, 'button', { name: /^规格/ }) !== null,
+      comment: getByText(card, /^用户评价(暂无用户评价~|查看更多)$/).text(),
+      thumbnail: queryByTestId(card, 'comment-pictures') !== null,
+      detail: queryByText(screen, '商品详情参数') !== null,
     }).toEqual(shown)
-    expect(screen.find('.goods-footer').exists()).toBe(true)
+    expect(queryByRole(screen, 'button', { name: '加入购物车' })).not.toBeNull()
   })
 
   it('shows five stars for a reply without score and leads to its comments', async () => {
     serve({ ...tshirt(), reply: { nickname: '阿明', comment: '一般' } })
     const screen = await open()
-    expect(screen.findAll('.x-rate__star').map((star) => star.classes('x-rate__star--on'))).toEqual([true, true, true, true, true])
-    await screen.get('.user-comment-card__head').trigger('click')
+    expect(stars(screen)).toBe('5/5')
+    await getByRole(screen, 'link', { name: '用户评价查看更多' }).trigger('click')
     expect(topPage.value?.fullPath).toBe('/pages-mall/comment/index?id=7')
   })
 
   it('opens the draws guide from the points tag and previews all pictures from the one tapped', async () => {
     serve(tshirt({ slider_image: ['a.jpg', 'b.jpg'] }))
     const screen = await open()
-    await screen.findAll('.swiper__slide')[1].trigger('click')
+    await getAllByTestId(screen, 'goods-slide')[1]!.trigger('click')
     expect(previewImages).toHaveBeenCalledWith(['a.jpg', 'b.jpg'], 1)
-    await screen.get('.basic-info__points').trigger('click')
+    await getByRole(screen, 'link', { name: /^赠送\d+积分$/ }).trigger('click')
     expect(topPage.value?.path).toBe('pages-pingou/index/guide')
   })
 
   it.each([
-    ['a refused id', new Error('商品不存在')],
-    ['an answer without product', null],
-  ])('shows the error view for %s and loads again from it', async (_case, first) => {
+    ['a refused id', refuse(400, '商品不存在'), ['商品不存在']],
+    ['an answer without product', null, []],
+  ])('shows the error view for %s and loads again from it', async (_case, first, toasts) => {
     serve(first, tshirt())
     const screen = await open('/pages-mall/goods-info/index?id=abc')
-    expect(detailCalls()[0][0]).toBe('/api/product/detail/abc')
-    expect(screen.text()).toContain('重新加载')
-    expect(screen.find('.goods-footer').exists()).toBe(false)
+    expect(detailCalls()[0]).toBe('/api/product/detail/abc')
+    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(toasts)
+    expect(queryByRole(screen, 'button', { name: '加入购物车' })).toBeNull()
 
-    await screen.get('.x-page__reload').trigger('click')
+    await getByRole(screen, 'button', { name: '重新加载' }).trigger('click')
     await flushPromises()
-    expect(screen.get('.basic-info__name').text()).toBe('纯棉T恤')
+    expect(productName(screen)).toBe('纯棉T恤')
   })
 })
 
@@ -171,14 +163,15 @@ describe('the SKU popup', () => {
   ])('shows %s in its head and in the basic info', async (_case, taps, shown) => {
     serve(tshirt())
     const screen = await open()
-    await screen.get('.sku-cell').trigger('click')
+    await skuCell(screen).trigger('click')
     for (const text of taps) await chip(screen, text).trigger('click')
+    const image = getByTestId(screen, 'sku-image').find('img')
     expect({
-      chosen: screen.get('.sku-popup__chosen').text(),
-      head: screen.get('.sku-popup__price').text(),
-      tag: screen.get('.basic-info__points').text(),
-      image: screen.get('.sku-popup__head img').attributes('data-src') ?? screen.get('.sku-popup__head img').attributes('src'),
-      cell: screen.get('.sku-cell__value').text(),
+      chosen: getByText(screen, /^已选：/).text(),
+      head: getByTestId(screen, 'sku-price').text(),
+      tag: getByRole(screen, 'link', { name: /^赠送\d+积分$/ }).text(),
+      image: image.attributes('data-src') ?? image.attributes('src'),
+      cell: skuCell(screen).text().replace(/^规格/, ''),
     }).toEqual(shown)
     expect(chosenChips(screen)).toEqual(shown.cell.split(','))
   })
@@ -187,13 +180,14 @@ describe('the SKU popup', () => {
     serve({ storeInfo: { id: 3, store_name: '杯子', price: '9.90', image: 'cup.jpg' }, productAttr: [], productValue: {} })
     const screen = await open()
     await addCart(screen)
-    expect(screen.get('.sku-popup__chosen').text()).toBe('已选：默认规格')
-    expect(screen.findAll('.sku-popup__panel').map((panel) => panel.get('.sku-popup__heading').text())).toEqual(['数量'])
-    expect(screen.get('.sku-popup__price').text()).toBe('¥9.90')
+    getByText(screen, '已选：默认规格')
+    expect(getAllByRole(popup(screen), 'heading').map((heading) => heading.text())).toEqual(['数量'])
+    expect(getByTestId(screen, 'sku-price').text()).toBe('¥9.90')
 
-    vi.mocked(post).mockResolvedValue(ok(null))
+    api.answer({ [cartAdd]: null })
     await addCart(screen)
-    expect(cartPosts()).toEqual([{ productId: 3, cartNum: 1, uniqueId: '', new: 0 }])
+    await flushPromises()
+    expect(cartPosts()).toEqual([{ productId: '3', cartNum: '1', uniqueId: '', new: '0' }])
   })
 
   it.each([
@@ -205,9 +199,10 @@ describe('the SKU popup', () => {
     const screen = await open()
     await addCart(screen)
     await setQuantity(screen, typed)
-    vi.mocked(post).mockResolvedValue(ok(null))
+    api.answer({ [cartAdd]: null })
     await addCart(screen)
-    expect(cartPosts()).toEqual([{ productId: 7, cartNum: sent, uniqueId: 'u-wm', new: 0 }])
+    await flushPromises()
+    expect(cartPosts()).toEqual([{ productId: '7', cartNum: String(sent), uniqueId: 'u-wm', new: '0' }])
   })
 
   it('starts again from the first values on every show and keeps the quantity', async () => {
@@ -215,19 +210,20 @@ describe('the SKU popup', () => {
     const screen = await open()
     await buyNow(screen)
     await chip(screen, '黑色').trigger('click')
-    await screen.get('.van-stepper__plus').trigger('click')
-    expect(screen.get('.sku-cell__value').text()).toBe('黑色,M')
+    await morePieces(screen).trigger('click')
+    expect(skuCell(screen).text()).toBe('规格黑色,M')
 
     await showAgain()
     expect(detailCalls()).toHaveLength(2)
-    expect(screen.get('.basic-info__name').text()).toBe('纯棉T恤（新）')
-    expect(screen.get('.sku-cell__value').text()).toBe('白色,M')
+    expect(productName(screen)).toBe('纯棉T恤（新）')
+    expect(skuCell(screen).text()).toBe('规格白色,M')
     expect(chosenChips(screen)).toEqual(['白色', 'M'])
-    expect((screen.get('.van-stepper__input').element as HTMLInputElement).value).toBe('2')
+    expect((quantity(screen).element as HTMLInputElement).value).toBe('2')
 
-    vi.mocked(post).mockResolvedValue(ok(null))
+    api.answer({ [cartAdd]: null })
     await addCart(screen)
-    expect(cartPosts()).toEqual([{ productId: 7, cartNum: 2, uniqueId: 'u-wm', new: 0 }])
+    await flushPromises()
+    expect(cartPosts()).toEqual([{ productId: '7', cartNum: '2', uniqueId: 'u-wm', new: '0' }])
   })
 })
 
@@ -239,8 +235,9 @@ describe('the cart action', () => {
     serve(tshirt())
     const screen = await open()
     await tap(screen)
+    await flushPromises()
     expect(popupOpen(screen)).toBe(true)
-    expect(post).not.toHaveBeenCalled()
+    expect(cartPosts()).toEqual([])
   })
 
   it('puts the chosen SKU into the cart from a popup opened by " 立即购买 ", closing it before the answer', async () => {
@@ -248,22 +245,23 @@ describe('the cart action', () => {
     const screen = await open()
     await buyNow(screen)
     await chip(screen, 'L').trigger('click')
-    await screen.get('.van-stepper__plus').trigger('click')
-    const answer = pending<ApiResponse<null>>()
-    vi.mocked(post).mockReturnValue(answer.promise)
+    await morePieces(screen).trigger('click')
+    const held = heldAnswers()
+    api.answer({ [cartAdd]: held.answer })
 
     await addCart(screen)
-    expect(cartPosts()).toEqual([{ productId: 7, cartNum: 2, uniqueId: 'u-wl', new: 0 }])
+    await flushPromises()
+    expect(cartPosts()).toEqual([{ productId: '7', cartNum: '2', uniqueId: 'u-wl', new: '0' }])
     expect(popupOpen(screen)).toBe(false)
     expect(toast).not.toHaveBeenCalled()
 
-    answer.resolve(ok(null))
+    held.release(0, null)
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('添加购物车成功')
     expect(topPage.value?.path).toBe('pages-mall/goods-info/index')
   })
 
-  it.each<[string, unknown, string | null, string | null]>([
+  it.each<[string, FakeValue, string | null, string | null]>([
     ['a cart id', { cartId: 42 }, '/pages-mall/order-confirm/index?cartId=42&new=1', null],
     ['a cart id as text', { cartId: '43' }, '/pages-mall/order-confirm/index?cartId=43&new=1', null],
     ['no cart id', {}, null, NO_CART_ID_TEXT],
@@ -272,10 +270,10 @@ describe('the cart action', () => {
     serve(tshirt())
     const screen = await open()
     await buyNow(screen)
-    vi.mocked(post).mockResolvedValue(ok(data))
+    api.answer({ [cartAdd]: data })
     await buyNow(screen)
     await flushPromises()
-    expect(cartPosts()).toEqual([{ productId: 7, cartNum: 1, uniqueId: 'u-wm', new: 1 }])
+    expect(cartPosts()).toEqual([{ productId: '7', cartNum: '1', uniqueId: 'u-wm', new: '1' }])
     expect(topPage.value?.fullPath).toBe(confirmation ?? '/pages-mall/goods-info/index?id=7')
     if (message) expect(toast).toHaveBeenCalledWith(message)
     else expect(toast).not.toHaveBeenCalled()
@@ -285,25 +283,27 @@ describe('the cart action', () => {
     serve(tshirt())
     const screen = await open()
     await addCart(screen)
-    const answer = pending<ApiResponse<null>>()
-    vi.mocked(post).mockReturnValue(answer.promise)
+    const held = heldAnswers()
+    api.answer({ [cartAdd]: held.answer })
     await addCart(screen)
     // Opened again while the first request is under way: the tap on the open popup is dropped.
     await addCart(screen)
     expect(popupOpen(screen)).toBe(true)
     await buyNow(screen)
+    await flushPromises()
     expect(cartPosts()).toHaveLength(1)
 
-    answer.reject(new Error('库存不足'))
+    held.release(0, refuse(400, '库存不足'))
     await flushPromises()
-    expect(toast).not.toHaveBeenCalled()
+    // Only the client's toast with the server's reason; no success of the screen's.
+    expect(vi.mocked(toast).mock.calls).toEqual([['库存不足', { duration: 1500 }]])
     expect(topPage.value?.path).toBe('pages-mall/goods-info/index')
 
-    vi.mocked(post).mockResolvedValue(ok(null))
+    api.answer({ [cartAdd]: null })
     await addCart(screen)
     await flushPromises()
     expect(cartPosts()).toHaveLength(2)
-    expect(toast).toHaveBeenCalledWith('添加购物车成功')
+    expect(toast).toHaveBeenLastCalledWith('添加购物车成功')
   })
 })
 
@@ -314,31 +314,33 @@ describe('the footer', () => {
   ])('%s once the server took it, dropping taps meanwhile', async (_case, wasFavourite, url, message) => {
     serve(tshirt({ userCollect: wasFavourite }))
     const screen = await open()
-    const favourite = () => screen.findAll('.goods-footer__entry')[0]
+    const favourite = () => footerEntry(screen, '收藏')
     const lit = () => favourite().attributes('aria-pressed') === 'true'
     expect(lit()).toBe(wasFavourite)
-    const answer = pending<ApiResponse<null>>()
-    vi.mocked(post).mockReturnValue(answer.promise)
+    const held = heldAnswers()
+    api.answer({ [`POST ${url}`]: held.answer })
 
     await favourite().trigger('click')
     await favourite().trigger('click')
-    expect(vi.mocked(post).mock.calls).toEqual([[url, { id: 7 }]])
+    await flushPromises()
+    expect(api.requests.filter((request) => request.method === 'POST').map(({ path, body }) => [path, body])).toEqual([[url, { id: '7' }]])
     expect(lit()).toBe(wasFavourite)
 
-    answer.resolve(ok(null))
+    held.release(0, null)
     await flushPromises()
     expect(lit()).toBe(!wasFavourite)
     expect(toast).toHaveBeenCalledWith(message)
   })
 
-  it('keeps the favourite as it was when the request fails', async () => {
+  it('keeps the favourite as it was when the request fails, and a 401 opens the login', async () => {
     serve(tshirt({ userCollect: false }))
     const screen = await open()
-    vi.mocked(post).mockRejectedValue(new Error('请先登录'))
-    await screen.findAll('.goods-footer__entry')[0].trigger('click')
+    api.answer({ 'POST /api/collect/add': refuse(401, '请先登录') })
+    await footerEntry(screen, '收藏').trigger('click')
     await flushPromises()
-    expect(screen.findAll('.goods-footer__entry')[0].attributes('aria-pressed')).toBe('false')
+    expect(footerEntry(screen, '收藏').attributes('aria-pressed')).toBe('false')
     expect(toast).not.toHaveBeenCalled()
+    expect(topPage.value?.fullPath).toBe(`/pages-auth/login/index?redirectPath=${encodeURIComponent('/pages-mall/goods-info/index?id=7')}`)
   })
 
   it('shares the product with its name and price', async () => {
@@ -347,9 +349,9 @@ describe('the footer', () => {
     const user = useUserStore()
     user.token = 'token-1'
     user.setUserInfo({ uid: 9, nickname: '小李', avatar: '' })
-    await screen.findAll('.goods-footer__entry')[1].trigger('click')
+    await footerEntry(screen, '分享邀请').trigger('click')
     await flushPromises()
-    expect(vi.mocked(get)).toHaveBeenCalledWith('/api/v2/home/share', { id: 7, type: 'goods' })
+    expect(api.queries('GET /api/v2/home/share')).toEqual([{ id: '7', type: 'goods' }])
     const popup = screen.getComponent(CSharePopup)
     expect(popup.props('modelValue')).toBe(true)
     expect(popup.props('posterInfo')).toMatchObject({ product: { name: '纯棉T恤', price: '59.00', img: 'poster.jpg' } })
@@ -358,7 +360,7 @@ describe('the footer', () => {
   it('opens the mall cart', async () => {
     serve(tshirt())
     const screen = await open()
-    await screen.findAll('.goods-footer__entry')[2].trigger('click')
+    await footerEntry(screen, '购物车').trigger('click')
     expect(topPage.value?.path).toBe('pages-mall/cart/index')
   })
 })

@@ -1,6 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
-import { get, post } from '@/core/http'
+import { getData, post } from '@/core/http'
 import { useLoader } from '@/core/loader'
+import { useSingleFlight } from '@/core/use-single-flight'
 import { navigateTo } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { defaultValues, toProductDetail, uniqueIdOf, type ProductDetail } from './sku'
@@ -29,36 +30,27 @@ export class NoProduct extends Error {
  * A load asked for while one is under way joins that one.
  */
 export function useGoodsDetail(id: string | undefined) {
-  const loader = useLoader<ProductDetail | undefined>(async () => {
-    const answer = await get<unknown>(`/api/product/detail/${encodeURIComponent(id ?? '')}`)
-    const detail = toProductDetail(answer.data)
-    if (!detail) throw new NoProduct()
-    return { ...answer, data: detail }
-  })
   /** the chosen value of every attribute, in attribute order */
   const values = ref<string[]>([])
   const collected = ref(false)
   const cart = reactive<CartFields>({ productId: '', cartNum: 1, uniqueId: '', new: 0 })
-  let underWay: Promise<void> | undefined
 
-  async function fetchDetail(): Promise<void> {
-    try {
-      const detail = await loader.run()
-      if (!detail) return
-      values.value = defaultValues(detail.productAttr)
-      cart.productId = detail.storeInfo.id ?? ''
-      cart.uniqueId = uniqueIdOf(detail, values.value)
-      collected.value = !!detail.storeInfo.userCollect
-    } catch {
-      // The error view offers a new try; the client has shown its toast for a failing answer.
-    } finally {
-      underWay = undefined
-    }
-  }
+  const loader = useLoader<ProductDetail | undefined>(async () => {
+    const detail = toProductDetail(await getData<unknown>(`/api/product/detail/${encodeURIComponent(id ?? '')}`))
+    if (!detail) throw new NoProduct()
+    values.value = defaultValues(detail.productAttr)
+    cart.productId = detail.storeInfo.id ?? ''
+    cart.uniqueId = uniqueIdOf(detail, values.value)
+    collected.value = !!detail.storeInfo.userCollect
+    return detail
+  })
 
+  /** Loads the product; a failure shows the error view (the client has shown its toast). */
   function load(): Promise<void> {
-    underWay ??= fetchDetail()
-    return underWay
+    return loader.run().then(
+      () => {},
+      () => {},
+    )
   }
 
   return { loading: loader.loading, error: loader.error, detail: loader.data, values, collected, cart, load }
@@ -70,27 +62,11 @@ export function useGoodsDetail(id: string | undefined) {
  * popup while one is under way is dropped.
  */
 export function useCartAction(popupOpen: Ref<boolean>, cart: CartFields) {
-  let busy = false
-
-  async function act(kind: 0 | 1): Promise<void> {
-    if (!popupOpen.value) {
-      popupOpen.value = true
-      return
-    }
-    if (busy || cart.productId === '') return
-    busy = true
+  const send = useSingleFlight(async (kind: 0 | 1) => {
     cart.new = kind
     const sent = { productId: cart.productId, cartNum: cart.cartNum, uniqueId: cart.uniqueId, new: kind }
     popupOpen.value = false
-    let cartId: unknown
-    try {
-      const answer = await post<{ cartId?: unknown } | null>('/api/cart/add', sent)
-      cartId = answer.data?.cartId
-    } catch {
-      return
-    } finally {
-      busy = false
-    }
+    const cartId = (await post<{ cartId?: unknown } | null>('/api/cart/add', sent)).data?.cartId
     if (kind === 0) {
       toast('添加购物车成功')
     } else if ((typeof cartId === 'number' && Number.isFinite(cartId)) || (typeof cartId === 'string' && cartId !== '')) {
@@ -98,6 +74,15 @@ export function useCartAction(popupOpen: Ref<boolean>, cart: CartFields) {
     } else {
       toast(NO_CART_ID_TEXT)
     }
+  })
+
+  async function act(kind: 0 | 1): Promise<void> {
+    if (!popupOpen.value) {
+      popupOpen.value = true
+      return
+    }
+    if (cart.productId === '') return
+    await send.run(kind)
   }
 
   return { act }
@@ -108,23 +93,18 @@ export function useCartAction(popupOpen: Ref<boolean>, cart: CartFields) {
  * the flag flips only once the server has taken the change.
  */
 export function useFavourite(productId: () => number | string | undefined, collected: Ref<boolean>) {
-  let busy = false
-
-  async function toggle(): Promise<void> {
-    const id = productId()
-    if (busy || id === undefined || id === '') return
-    busy = true
+  const send = useSingleFlight(async (id: number | string) => {
     const wasFavourite = collected.value
-    try {
-      await post(wasFavourite ? '/api/collect/del' : '/api/collect/add', { id })
-    } catch {
-      return
-    } finally {
-      busy = false
-    }
+    await post(wasFavourite ? '/api/collect/del' : '/api/collect/add', { id })
     if (productId() !== id) return
     collected.value = !wasFavourite
     toast(wasFavourite ? '已取消收藏' : '收藏成功')
+  })
+
+  async function toggle(): Promise<void> {
+    const id = productId()
+    if (id === undefined || id === '') return
+    await send.run(id)
   }
 
   return { toggle }

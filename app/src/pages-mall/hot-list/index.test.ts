@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import XPagedList from '@/components/x-paged-list/x-paged-list.vue'
-import { get } from '@/core/http'
 import type { ProductSummary } from '@/core/mall/types'
 import type { PagedListView } from '@/core/use-paged-list'
 import { topPage } from '@/platform/navigation'
@@ -12,9 +10,9 @@ import first from '@/pages-mall/static/rank/ic_rank_1.svg'
 import second from '@/pages-mall/static/rank/ic_rank_2.svg'
 import third from '@/pages-mall/static/rank/ic_rank_3.svg'
 import StrictElection from '@/pages-mall/strict-election-list/index.vue'
+import { fakeApi, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole, getAllByText, getByRole, queryByTestId } from '@/testing/queries'
 import HotList from './index.vue'
-
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 
@@ -29,23 +27,19 @@ const product = (id: number, extra: Partial<ProductSummary> = {}): ProductSummar
 const run = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i))
 
 let pages: Record<number, ProductSummary[]>
+let api: FakeApi
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   pages = { 1: run(1, 10), 2: run(11, 3) }
-  vi.mocked(get).mockReset()
-  vi.mocked(get).mockImplementation(((url: string, query: Record<string, unknown> = {}) =>
-    url === '/api/home/products'
-      ? Promise.resolve({ status: 200, data: { list: pages[Number(query.page)] ?? [] } })
-      : Promise.reject(new Error(`unexpected ${url}`))) as typeof get)
+  api = fakeApi({ 'GET /api/home/products': ({ query }) => ({ list: pages[Number(query.page)] ?? [] }) })
 })
 
 /** Each card's badge: its picture and the number written on it, if any. */
 const badges = (view: VueWrapper) =>
-  view.findAll('.rank-goods-item__badge').map((badge) => {
-    const number = badge.find('.rank-goods-item__badge-number')
-    return [badge.find('img').attributes('src'), number.exists() ? number.text() : undefined]
-  })
+  getAllByRole(view, 'article').map((card) => [
+    getByRole(card, 'img', { name: /^第\d+名$/ }).attributes('src'),
+    queryByTestId(card, 'rank-number')?.text(),
+  ])
 
 async function open(screen: typeof HotList, url: string) {
   const { wrapper } = mountOnPage(screen, url)
@@ -56,10 +50,10 @@ async function open(screen: typeof HotList, url: string) {
 describe('the ranking lists', () => {
   it.each([
     ['hot list', HotList, '/pages-mall/hot-list/index', { selectId: '', salesOrder: 'desc' }],
-    ['strict selection', StrictElection, '/pages-mall/strict-election-list/index', { type: 7 }],
+    ['strict selection', StrictElection, '/pages-mall/strict-election-list/index', { type: '7' }],
   ])('the %s asks for its own ranking', async (_case, screen, url, filter) => {
     await open(screen, url)
-    expect(vi.mocked(get).mock.calls).toEqual([['/api/home/products', { page: 1, limit: 10, ...filter }]])
+    expect(api.queries('GET /api/home/products')[0]).toEqual({ page: '1', limit: '10', ...filter })
   })
 
   it('gives the first three their own badges and numbers the rest on the common badge', async () => {
@@ -79,7 +73,7 @@ describe('the ranking lists', () => {
     const list = view.findComponent(XPagedList).props('list') as PagedListView
     list.loadMore()
     await flushPromises()
-    expect(vi.mocked(get).mock.calls.at(-1)).toEqual(['/api/home/products', { page: 2, limit: 10, type: 7 }])
+    expect(api.queries('GET /api/home/products').at(-1)).toEqual({ page: '2', limit: '10', type: '7' })
     expect(badges(view).slice(9)).toEqual([
       [common, '10'],
       [common, '11'],
@@ -91,8 +85,8 @@ describe('the ranking lists', () => {
   it('shows the sales of three days and opens the product from "去购买"', async () => {
     pages = { 1: [product(4, { sales: 27 }), product(5, { sales: undefined })] }
     const view = await open(HotList, '/pages-mall/hot-list/index')
-    expect(view.findAll('.rank-goods-item__sales').map((sales) => sales.text())).toEqual(['近3日售出27件', '近3日售出0件'])
-    await view.findAll('.rank-goods-item__buy')[1].trigger('click')
+    expect(getAllByText(view, /^近3日售出/).map((sales) => sales.text())).toEqual(['近3日售出27件', '近3日售出0件'])
+    await getAllByRole(view, 'link', { name: '去购买' })[1]!.trigger('click')
     expect(topPage.value?.fullPath).toBe('/pages-mall/goods-info/index?id=5')
   })
 })

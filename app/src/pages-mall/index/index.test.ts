@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import MallHome from './index.vue'
+import GoodsList from '@/components/goods-list/goods-list.vue'
 import XPagedList from '@/components/x-paged-list/x-paged-list.vue'
-import { get } from '@/core/http'
 import type { MallHomeData, ProductSummary } from '@/core/mall/types'
 import type { PagedListView } from '@/core/use-paged-list'
 import { setBrowserOpener } from '@/platform/browser'
 import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
-
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+import { fakeApi, refuse, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole, getAllByTestId, queryByRole, queryByTestId } from '@/testing/queries'
 
 enableAutoUnmount(afterEach)
 
@@ -24,21 +23,20 @@ const fullHome = (extra: Partial<MallHomeData> = {}): MallHomeData => ({
   ...extra,
 })
 
-type Answer = Promise<{ status: number; data: unknown }>
-let homeAnswer: () => Answer
+let homeAnswer: () => FakeAnswer
 let feedPages: Record<number, ProductSummary[]>
+let api: FakeApi
 
 function fakeServer() {
-  vi.mocked(get).mockImplementation(((url: string, query: Record<string, unknown> = {}) => {
-    if (url === '/api/v2/home/shop') return homeAnswer()
-    if (url === '/api/home/products' && query.type === 5) return Promise.resolve({ status: 200, data: { list: feedPages[Number(query.page)] ?? [] } })
-    if (url === '/api/home/products') return Promise.resolve({ status: 200, data: { list: [product(90), product(91)] } })
-    return Promise.reject(new Error(`unexpected ${url}`))
-  }) as typeof get)
+  api = fakeApi({
+    'GET /api/v2/home/shop': () => homeAnswer(),
+    'GET /api/home/products': ({ query }) =>
+      query.type === '5' ? { list: feedPages[Number(query.page)] ?? [] } : { list: [product(90), product(91)] },
+  })
 }
 
-const answering = (data: unknown) => () => Promise.resolve({ status: 200, data })
-const asked = (url: string) => vi.mocked(get).mock.calls.filter(([u]) => u === url).map(([, query]) => query)
+const answering = (data: FakeAnswer) => () => data
+const asked = (route: string) => api.queries(`GET ${route}`)
 
 async function showMall() {
   const { wrapper } = mountOnPage(MallHome, '/pages-mall/index/index')
@@ -47,12 +45,15 @@ async function showMall() {
 }
 type Mall = Awaited<ReturnType<typeof showMall>>
 
-const names = (mall: Mall) => mall.findAll('.goods-item__name').map((name) => name.text())
-const rankTitles = (mall: Mall) => mall.findAll('.rank-card__title').map((title) => title.text())
+const names = (mall: Mall) => getAllByTestId(mall, 'goods-name').map((name) => name.text())
+const rankTitles = (mall: Mall) => getAllByRole(mall, 'heading', { name: /榜$/ }).map((title) => title.text())
+const categories = (mall: Mall) => {
+  const grid = queryByRole(mall, 'navigation')
+  return grid ? getAllByRole(grid, 'link').map((entry) => entry.text()) : []
+}
+const banners = (mall: Mall) => getAllByTestId(mall, 'banner-slide').map((slide) => slide.find('img').attributes('src'))
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
   homeAnswer = answering(fullHome())
   feedPages = { 1: [product(1), product(2)] }
   fakeServer()
@@ -61,24 +62,24 @@ beforeEach(() => {
 describe('the mall home', () => {
   it('draws its sections from the home data and the feed in card layout', async () => {
     const mall = await showMall()
-    expect(asked('/api/v2/home/shop')).toEqual([{ limit: 9 }])
-    expect(asked('/api/home/products')).toContainEqual({ page: 1, limit: 10, type: 5 })
-    expect(mall.findAll('.mall-banner .x-img__picture').map((img) => img.attributes('src'))).toEqual(['/b/1.png'])
-    expect(mall.findAll('.category__name').map((name) => name.text())).toEqual(['家居'])
+    expect(asked('/api/v2/home/shop')).toEqual([{ limit: '9' }])
+    expect(asked('/api/home/products')).toContainEqual({ page: '1', limit: '10', type: '5' })
+    expect(banners(mall)).toEqual(['/b/1.png'])
+    expect(categories(mall)).toEqual(['家居'])
     expect(rankTitles(mall)).toEqual(['热销榜', '严选榜'])
     expect(names(mall)).toEqual(['商品1', '商品2'])
-    expect(mall.findAll('.goods-item').every((item) => item.classes('goods-item--card'))).toBe(true)
+    expect(mall.findComponent(GoodsList).props('type')).toBe('card')
   })
 
   it.each([
-    ['show_rank false draws no ranking cards', fullHome({ show_rank: false }), '.rank-card'],
-    ['an empty category list draws no grid', fullHome({ category_list: [] }), '.category'],
-    ['no banners draws no swiper', fullHome({ shop_banner_list: [] }), '.mall-banner'],
-    ['no earn-points picture draws no banner', fullHome({ get_integral_by_product_image: undefined }), '.mall-home__earn'],
-  ])('%s', async (_case, data, selector) => {
+    ['show_rank false draws no ranking cards', fullHome({ show_rank: false }), (mall: Mall) => rankTitles(mall).length],
+    ['an empty category list draws no grid', fullHome({ category_list: [] }), (mall: Mall) => (queryByRole(mall, 'navigation') ? 1 : 0)],
+    ['no banners draws no swiper', fullHome({ shop_banner_list: [] }), (mall: Mall) => banners(mall).length],
+    ['no earn-points picture draws no banner', fullHome({ get_integral_by_product_image: undefined }), (mall: Mall) => (queryByTestId(mall, 'earn-banner') ? 1 : 0)],
+  ])('%s', async (_case, data, count) => {
     homeAnswer = answering(data)
     const mall = await showMall()
-    expect(mall.find(selector).exists()).toBe(false)
+    expect(count(mall)).toBe(0)
     expect(names(mall)).toEqual(['商品1', '商品2'])
   })
 
@@ -89,43 +90,44 @@ describe('the mall home', () => {
   ])('shows the feed for a home answer with %s', async (_case, data) => {
     homeAnswer = answering(data)
     const mall = await showMall()
-    expect(mall.find('.mall-banner').exists()).toBe(false)
-    expect(mall.find('.rank-card').exists()).toBe(false)
+    expect(banners(mall)).toEqual([])
+    expect(rankTitles(mall)).toEqual([])
     expect(names(mall)).toEqual(['商品1', '商品2'])
   })
 
   it('asks for the home data on every show and keeps what it has when that fails', async () => {
     const mall = await showMall()
-    homeAnswer = () => Promise.reject(new Error('down'))
+    homeAnswer = () => refuse(500)
     navigateTo('/pages-mall/search/index')
     navigateBack()
     await flushPromises()
-    expect(asked('/api/v2/home/shop')).toEqual([{ limit: 9 }, { limit: 9 }])
-    expect(mall.findAll('.category__name').map((name) => name.text())).toEqual(['家居'])
+    expect(asked('/api/v2/home/shop')).toEqual([{ limit: '9' }, { limit: '9' }])
+    expect(categories(mall)).toEqual(['家居'])
 
     homeAnswer = answering(fullHome({ category_list: [{ id: 4, cate_name: '数码' }] }))
     navigateTo('/pages-mall/search/index')
     navigateBack()
     await flushPromises()
-    expect(mall.findAll('.category__name').map((name) => name.text())).toEqual(['数码'])
+    expect(categories(mall)).toEqual(['数码'])
     // the rankings were asked once, when they were created
-    expect(asked('/api/home/products').filter((query) => query?.type !== 5)).toEqual([
-      { salesOrder: 'desc', limit: 20 },
-      { type: 7, limit: 20 },
+    expect(asked('/api/home/products').filter((query) => query.type !== '5')).toEqual([
+      { salesOrder: 'desc', limit: '20' },
+      { type: '7', limit: '20' },
     ])
   })
 
-  it('drops a home answer that lands after a later one', async () => {
-    let releaseFirst: (value: { status: number; data: unknown }) => void = () => {}
+  it('joins the home request under way on a show, and shows its answer', async () => {
+    let releaseFirst: (value: FakeAnswer) => void = () => {}
     homeAnswer = () => new Promise((resolve) => (releaseFirst = resolve))
     const mall = await showMall()
-    homeAnswer = answering(fullHome({ category_list: [{ id: 8, cate_name: '新的' }] }))
+    homeAnswer = answering(fullHome({ category_list: [{ id: 8, cate_name: '不会问到' }] }))
     navigateTo('/pages-mall/search/index')
     navigateBack()
     await flushPromises()
-    releaseFirst({ status: 200, data: fullHome({ category_list: [{ id: 1, cate_name: '旧的' }] }) })
+    expect(asked('/api/v2/home/shop')).toHaveLength(1)
+    releaseFirst(fullHome({ category_list: [{ id: 1, cate_name: '首次' }] }))
     await flushPromises()
-    expect(mall.findAll('.category__name').map((name) => name.text())).toEqual(['新的'])
+    expect(categories(mall)).toEqual(['首次'])
   })
 
   it('reloads the feed from page 1 and the home data on a pull-down', async () => {
@@ -140,7 +142,7 @@ describe('the mall home', () => {
     await list.refresh()
     await flushPromises()
     expect(names(mall)).toEqual(['商品50'])
-    expect(mall.find('.category').exists()).toBe(false)
+    expect(categories(mall)).toEqual([])
   })
 })
 
@@ -148,7 +150,7 @@ describe('the mall banner', () => {
   const tapBanner = async (link: string | undefined) => {
     homeAnswer = answering(fullHome({ shop_banner_list: [{ img: ['/b/1.png'], link }] }))
     const mall = await showMall()
-    await mall.find('.mall-banner__slide').trigger('click')
+    await getAllByTestId(mall, 'banner-slide')[0]!.trigger('click')
     await flushPromises()
   }
 

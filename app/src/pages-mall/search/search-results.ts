@@ -1,5 +1,6 @@
-import { ref, shallowRef } from 'vue'
-import { get } from '@/core/http'
+import { computed, ref, watch } from 'vue'
+import { getData } from '@/core/http'
+import { useLoader } from '@/core/loader'
 import type { ProductSummary } from '@/core/mall/types'
 import { usePagedList } from '@/core/use-paged-list'
 
@@ -19,39 +20,27 @@ function products(list: unknown): ProductSummary[] {
  */
 export function useSearchResults(initialKeyword: string) {
   const keyword = ref(initialKeyword)
-  const nothingFound = ref(false)
-  const recommendations = shallowRef<ProductSummary[]>([])
-
-  /** Counts the pages asked for: only the answer to the latest one may change the state. */
-  let asked = 0
-
-  async function loadRecommendations() {
-    try {
-      const answer = await get<{ list?: unknown }>('/api/home/products', { page: 1, limit: RECOMMEND_LIMIT, type: 5 })
-      recommendations.value = products(answer.data?.list).slice(0, RECOMMEND_LIMIT)
-    } catch {
-      // the client has said why; the heading stands without products
-    }
-  }
 
   const list = usePagedList<ProductSummary>({
-    query: async (page, limit) => {
-      const ticket = ++asked
-      const answer = await get<unknown>('/api/products', { page, limit, keyword: keyword.value })
-      const found = products(answer.data)
-      // An answer for a search that was replaced meanwhile is dropped by the list; it decides nothing.
-      if (ticket !== asked) return found
-      nothingFound.value = page === 1 && found.length === 0
-      if (nothingFound.value) void loadRecommendations()
-      return found
-    },
+    query: async (page, limit) => products(await getData<unknown>('/api/products', { page, limit, keyword: keyword.value })),
+  })
+  // An answer for a search that was replaced meanwhile never reaches the list, so it decides nothing.
+  const nothingFound = computed(() => list.page.value >= 1 && list.items.value.length === 0)
+
+  // The client has said why it failed; the heading stands without products.
+  const recommended = useLoader(
+    async () => products((await getData<{ list?: unknown } | null>('/api/home/products', { page: 1, limit: RECOMMEND_LIMIT, type: 5 }))?.list).slice(0, RECOMMEND_LIMIT),
+    { initialData: [] },
+  )
+  watch(list.items, () => {
+    if (nothingFound.value) recommended.run().catch(() => {})
   })
 
   /** Starts again from the first page with another keyword. */
   function search(text: string) {
     keyword.value = text
-    list.reload()
+    void list.reload()
   }
 
-  return { keyword, list, nothingFound, recommendations, search }
+  return { keyword, list, nothingFound, recommendations: recommended.data, search }
 }

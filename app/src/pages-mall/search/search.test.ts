@@ -1,49 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
+import XEmpty from '@/components/x-empty/x-empty.vue'
 import XPagedList from '@/components/x-paged-list/x-paged-list.vue'
-import { get } from '@/core/http'
 import type { ProductSummary } from '@/core/mall/types'
 import { getCurrentRoute } from '@/core/route'
 import type { PagedListView } from '@/core/use-paged-list'
 import { topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
 import { toast } from '@/platform/ui'
+import { fakeApi, heldAnswers, refuse, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole, getAllByTestId, getByRole, queryByRole, queryByText } from '@/testing/queries'
 import SearchBox from './components/search-box.vue'
 import Search from './index.vue'
 import SearchResult from './result.vue'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
-vi.mock('@/platform/ui', async (actual) => ({ ...(await actual<object>()), toast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 
 enableAutoUnmount(afterEach)
 
 const product = (id: number): ProductSummary => ({ id, image: `/p/${id}.png`, store_name: `商品${id}`, price: '9.90' })
 const run = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i))
 
-type Answer = Promise<{ status: number; data: unknown }>
 /** The results the server holds, by keyword and page. */
-let results: (keyword: string, page: number) => Answer
-let hotKeywords: unknown
-
-const answering = (data: unknown): Answer => Promise.resolve({ status: 200, data })
+let results: (keyword: string, page: number) => FakeAnswer
+let hotKeywords: FakeAnswer
+let api: FakeApi
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.mocked(toast).mockReset()
   hotKeywords = ['连衣裙', 'T恤', 50]
-  results = () => answering([])
-  vi.mocked(get).mockReset()
-  vi.mocked(get).mockImplementation(((url: string, query: Record<string, unknown> = {}) => {
-    if (url === '/api/search/keyword') return answering(hotKeywords)
-    if (url === '/api/products') return results(String(query.keyword), Number(query.page))
-    if (url === '/api/home/products') return answering({ list: run(900, 8) })
-    return Promise.reject(new Error(`unexpected ${url}`))
-  }) as typeof get)
+  results = () => []
+  api = fakeApi({
+    'GET /api/search/keyword': () => hotKeywords,
+    'GET /api/products': ({ query }) => results(String(query.keyword), Number(query.page)),
+    'GET /api/home/products': { list: run(900, 8) },
+  })
 })
 
-const asked = (url: string) => vi.mocked(get).mock.calls.filter(([u]) => u === url).map(([, query]) => query)
+const asked = (route: string) => api.queries(`GET ${route}`)
+const searchButton = (view: VueWrapper) => getByRole(view, 'button', { name: '搜索' })
+const keywordChips = (view: VueWrapper) => getAllByRole(view, 'button').filter((button) => button.text() !== '搜索')
 
 describe('search-box', () => {
   function box(modelValue: string, readonly = false) {
@@ -51,7 +47,7 @@ describe('search-box', () => {
   }
 
   it.each([
-    ['the search button', (view: VueWrapper) => view.find('.search-box__button').trigger('click')],
+    ['the search button', (view: VueWrapper) => searchButton(view).trigger('click')],
     ['the keyboard search key', (view: VueWrapper) => view.find('input').trigger('keypress', { keyCode: 13 })],
   ])('%s searches for the text, or asks for a keyword when there is none', async (_case, submit) => {
     for (const text of ['', '   ']) {
@@ -97,7 +93,7 @@ describe('the search screen', () => {
   it.each(['A&B', '50%', '%', 'T恤', 'a=b?c'])('opens the results for %j, which read it back as typed', async (keyword) => {
     const view = await open()
     await view.find('input').setValue(keyword)
-    await view.find('.search-box__button').trigger('click')
+    await searchButton(view).trigger('click')
     expect(topPage.value?.path).toBe('pages-mall/search/result')
     expect(topPage.value?.fullPath).toBe(`/pages-mall/search/result?keyword=${encodeURIComponent(keyword)}`)
     expect(getCurrentRoute().query.keyword).toBe(keyword)
@@ -106,21 +102,21 @@ describe('the search screen', () => {
 
   it('shows the hot keywords in order and opens the results for a tapped one', async () => {
     const view = await open()
-    const chips = view.findAll('.hot-search__chip')
-    expect(view.find('.hot-search__title').text()).toBe('热门搜索')
+    const chips = keywordChips(view)
+    getByRole(view, 'heading', { name: '热门搜索' })
     expect(chips.map((chip) => chip.text())).toEqual(['连衣裙', 'T恤', '50'])
-    await chips[1].trigger('click')
+    await chips[1]!.trigger('click')
     expect(topPage.value?.fullPath).toBe(`/pages-mall/search/result?keyword=${encodeURIComponent('T恤')}`)
   })
 
   it.each([
-    ['fails', () => Promise.reject(new Error('offline'))],
-    ['is not a list', () => answering({ list: ['x'] })],
+    ['fails', new Error('offline')],
+    ['is not a list', { list: ['x'] }],
   ])('leaves the keyword area empty when the keyword request %s', async (_case, answer) => {
-    vi.mocked(get).mockImplementation(answer as typeof get)
+    hotKeywords = answer
     const view = await open()
-    expect(view.find('.hot-search__chip').exists()).toBe(false)
-    expect(view.find('.hot-search__title').exists()).toBe(true)
+    expect(keywordChips(view)).toEqual([])
+    expect(queryByRole(view, 'heading', { name: '热门搜索' })).not.toBeNull()
   })
 })
 
@@ -130,64 +126,82 @@ describe('the search results', () => {
     await flushPromises()
     return wrapper
   }
-  const names = (view: VueWrapper) => view.findAll('.goods-item__name').map((name) => name.text())
-  const nothingFound = (view: VueWrapper) => view.find('.search-result__none').exists()
+  const names = (view: VueWrapper) => getAllByTestId(view, 'goods-name').map((name) => name.text())
+  const nothingFound = (view: VueWrapper) => queryByText(view, '暂无搜索到该商品') !== null
 
   it.each(['A&B', '50%', '%', 'T恤'])('asks for %j as typed and holds it in the box', async (keyword) => {
     const view = await open(keyword)
-    expect(asked('/api/products')).toEqual([{ page: 1, limit: 10, keyword }])
+    expect(asked('/api/products')).toEqual([{ page: '1', limit: '10', keyword }])
     expect((view.find('input').element as HTMLInputElement).value).toBe(keyword)
   })
 
   it('asks with an empty keyword when the address has none', async () => {
     mountOnPage(SearchResult, '/pages-mall/search/result')
     await flushPromises()
-    expect(asked('/api/products')).toEqual([{ page: 1, limit: 10, keyword: '' }])
+    expect(asked('/api/products')).toEqual([{ page: '1', limit: '10', keyword: '' }])
   })
 
   it('recommends at most 6 products in place of an empty first page', async () => {
     const view = await open('无此商品')
     expect(nothingFound(view)).toBe(true)
-    expect(view.find('.x-empty__tip').text()).toBe('暂无搜索到该商品')
-    expect(view.find('.x-empty').classes()).not.toContain('x-empty--center')
-    expect(view.find('.search-result__heading').text()).toBe('为您推荐')
-    expect(asked('/api/home/products')).toEqual([{ page: 1, limit: 6, type: 5 }])
+    expect(view.findComponent(XEmpty).props('center')).toBe(false)
+    getByRole(view, 'heading', { name: '为您推荐' })
+    expect(asked('/api/home/products')).toEqual([{ page: '1', limit: '6', type: '5' }])
     expect(names(view)).toEqual(run(900, 6).map((item) => item.store_name))
   })
 
   it('keeps the results when a later page comes back empty', async () => {
-    results = (_keyword, page) => answering(page === 1 ? run(1, 10) : [])
+    results = (_keyword, page) => (page === 1 ? run(1, 10) : [])
     const view = await open('裙')
     const list = view.findComponent(XPagedList).props('list') as PagedListView
     list.loadMore()
     await flushPromises()
-    expect(asked('/api/products').at(-1)).toEqual({ page: 2, limit: 10, keyword: '裙' })
+    expect(asked('/api/products').at(-1)).toEqual({ page: '2', limit: '10', keyword: '裙' })
     expect(nothingFound(view)).toBe(false)
     expect(names(view)).toEqual(run(1, 10).map((item) => item.store_name))
     expect(asked('/api/home/products')).toEqual([])
   })
 
   it('searches again from the box and drops the recommendations once results come', async () => {
-    results = (keyword) => answering(keyword === '裙' ? [product(7), product(8)] : [])
+    results = (keyword) => (keyword === '裙' ? [product(7), product(8)] : [])
     const view = await open('无此商品')
     expect(nothingFound(view)).toBe(true)
     await view.find('input').setValue('裙')
-    await view.find('.search-box__button').trigger('click')
+    await searchButton(view).trigger('click')
     await flushPromises()
-    expect(asked('/api/products').at(-1)).toEqual({ page: 1, limit: 10, keyword: '裙' })
+    expect(asked('/api/products').at(-1)).toEqual({ page: '1', limit: '10', keyword: '裙' })
     expect(nothingFound(view)).toBe(false)
     expect(names(view)).toEqual(['商品7', '商品8'])
   })
 
+  it('keeps a new search under way when the recommendations of the one before fail beside it', async () => {
+    const recommended = heldAnswers()
+    let release: (answer: FakeAnswer) => void = () => {}
+    results = (keyword) => (keyword === '裙' ? new Promise((resolve) => (release = resolve)) : [])
+    api.answer({ 'GET /api/home/products': recommended.answer })
+    const view = await open('无此商品')
+    expect(nothingFound(view)).toBe(true)
+    await view.find('input').setValue('裙')
+    await searchButton(view).trigger('click')
+    await flushPromises()
+    const list = view.findComponent(XPagedList).props('list') as PagedListView
+    expect(list.status.value).toBe('loading')
+
+    recommended.release(0, refuse(500))
+    await flushPromises()
+    expect(list.status.value).toBe('loading')
+    release([product(7)])
+    await flushPromises()
+    expect(list.status.value).toBe('done')
+    expect(names(view)).toEqual(['商品7'])
+  })
+
   it('shows the keyword searched last when an earlier search answers late', async () => {
     let release: () => void = () => {}
-    results = (keyword) =>
-      keyword === '旧'
-        ? new Promise((resolve) => (release = () => resolve({ status: 200, data: [] })))
-        : answering([product(3)])
+    results = (keyword) => (keyword === '旧' ? new Promise((resolve) => (release = () => resolve([]))) : [product(3)])
     const view = await open('旧')
     await view.find('input').setValue('新')
-    await view.find('.search-box__button').trigger('click')
+    await searchButton(view).trigger('click')
     await flushPromises()
     release()
     await flushPromises()

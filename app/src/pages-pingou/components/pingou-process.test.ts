@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PingouProcess from './pingou-process.vue'
+import { getByRole } from '@/testing/queries'
 
 describe('pingou-process', () => {
   it.each([
@@ -14,7 +15,9 @@ describe('pingou-process', () => {
     ['64' as unknown as number, '64%'],
   ])('fills %s as %s of the track', (percentage, width) => {
     const bar = mount(PingouProcess, { props: { id: 7, percentage } })
-    expect((bar.get('.pingou-process__bar').element as HTMLElement).style.width).toBe(width)
+    const track = getByRole(bar, 'progressbar')
+    expect(track.attributes('aria-valuenow')).toBe(width.replace('%', ''))
+    expect((track.get('div').element as HTMLElement).style.width).toBe(width)
     expect(bar.text()).toBe('')
   })
 })

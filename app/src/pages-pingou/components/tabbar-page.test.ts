@@ -9,6 +9,7 @@ import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { setFetch } from '@/platform/transport'
 import { navigateTo, stackDepth, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
+import { getAllByRole, getByRole, queryByRole } from '@/testing/queries'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -27,10 +28,10 @@ beforeEach(() => {
   startTestNavigation('/pages-pingou/index/index')
 })
 
-type Frame = ReturnType<typeof mount>
-const tabs = (frame: Frame) => frame.get('nav[aria-label="拼购导航"]').findAll('button')
-const tab = (frame: Frame, text: string) => tabs(frame).find((button) => button.text().endsWith(text))!
-const badge = (frame: Frame) => tab(frame, '购物车').find('[data-testid="tab-badge"]')
+/** The cart tab's badge: the count written before its label, undefined when none shows. */
+const badge = (frame: ReturnType<typeof mount>) => getByRole(frame, 'button', { name: /购物车$/ }).text().replace('购物车', '') || undefined
+/** A tab by its label (a badge may stand before it). */
+const tab = (frame: ReturnType<typeof mount>, text: string) => getByRole(frame, 'button', { name: new RegExp(`${text}$`) })
 
 describe('tabbar-page', () => {
   it.each([
@@ -43,7 +44,7 @@ describe('tabbar-page', () => {
     usePingouStore().cartTotalNum = count
     const frame = mount(TabbarPage)
     await flushPromises()
-    expect(badge(frame).exists() ? badge(frame).text() : undefined).toBe(text)
+    expect(badge(frame)).toBe(text)
   })
 
   it.each([
@@ -55,16 +56,16 @@ describe('tabbar-page', () => {
     const frame = mount(TabbarPage)
     await flushPromises()
     expect(asked).toEqual(requests)
-    if (signedIn) expect(badge(frame).text()).toBe('8')
+    if (signedIn) expect(badge(frame)).toBe('8')
   })
 
   it('lists the five tabs and marks the current one by its icon alone', () => {
     const frame = mount(TabbarPage, { props: { activeTabbar: 'draw' } })
-    const buttons = tabs(frame)
-    expect(buttons.map((button) => button.text())).toEqual(['首页', '全部商品', '最新揭晓', '购物车', '我的'])
-    expect(buttons.map((button) => button.attributes('aria-current'))).toEqual([undefined, undefined, 'page', undefined, undefined])
-    const icons = pingouTabs.map((entry) => [entry.icon, entry.activeIcon])
-    expect(buttons.map((button, i) => icons[i].indexOf(button.get('img').attributes('src')!))).toEqual([0, 0, 1, 0, 0])
+    const tabs = getAllByRole(getByRole(frame, 'navigation', { name: '拼购导航' }), 'button')
+    expect(tabs.map((tab) => tab.text())).toEqual(['首页', '全部商品', '最新揭晓', '购物车', '我的'])
+    expect(tabs.map((tab) => tab.attributes('aria-current'))).toEqual([undefined, undefined, 'page', undefined, undefined])
+    const icons = pingouTabs.map((tab) => [tab.icon, tab.activeIcon])
+    expect(tabs.map((tab, i) => icons[i].indexOf(tab.get('img').attributes('src')!))).toEqual([0, 0, 1, 0, 0])
   })
 
   it.each([
@@ -90,11 +91,11 @@ describe('tabbar-page', () => {
   })
 
   it('draws a navigation bar only when given one, whose arrow goes back one page', async () => {
-    expect(mount(TabbarPage).find('.tabbar-page__navbar').exists()).toBe(false)
+    expect(queryByRole(mount(TabbarPage), 'button', { name: '返回' })).toBeNull()
     navigateTo('/pages-pingou/my/index')
     const frame = mount(TabbarPage, { props: { activeTabbar: 'my', navbar: { title: '我的' } } })
-    expect(frame.get('.tabbar-page__navbar').text()).toBe('我的')
-    await frame.get('.tabbar-page__back').trigger('click')
+    getByRole(frame, 'heading', { name: '我的' })
+    await getByRole(frame, 'button', { name: '返回' }).trigger('click')
     expect(topPage.value?.fullPath).toBe('/pages-pingou/index/index')
   })
 

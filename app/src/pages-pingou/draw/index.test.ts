@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { EMPTY_PRESETS } from '@/components/x-empty/presets'
-import { get } from '@/core/http'
 import type { DrawPeriod } from '@/core/pingou/types'
 import { setFrameScheduler, timerScheduler } from '@/platform/frame'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { showLoading } from '@/platform/ui'
+import { fakeApi, type FakeAnswer } from '@/testing/fake-api'
+import { getByTestId } from '@/testing/queries'
 import LatestResults from './index.vue'
 
 const popup = vi.hoisted(() => ({ check: vi.fn() }))
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
-vi.mock('@/platform/ui', async (actual) => ({ ...(await actual<object>()), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 vi.mock('@/components/c-get-pingou-goods-popup/c-get-pingou-goods-popup.vue', async () => {
   const { defineComponent: define } = await import('vue')
   return { default: define({ setup: (_props, { expose }) => (expose({ check: popup.check }), () => null) }) }
@@ -40,11 +38,14 @@ const counting = (id: number, ago: number): DrawPeriod => ({
 })
 
 /** What the server answers now, and when (ms after the start) each list request came. */
-let answer: () => Promise<DrawPeriod[]>
+let answer: () => FakeAnswer
 let asked: number[]
 
 function serve(periods: () => DrawPeriod[]) {
-  answer = () => Promise.resolve(periods())
+  answer = () => {
+    const list = periods()
+    return { data: list, total: list.length }
+  }
 }
 
 async function openResults() {
@@ -65,15 +66,13 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(START)
   setFrameScheduler(timerScheduler())
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
   asked = []
   popup.check.mockReset().mockResolvedValue(false)
-  vi.mocked(get).mockReset()
-  vi.mocked(get).mockImplementation((url: string) => {
-    if (url !== '/pingou/api/item/drawList') return Promise.resolve({ data: {} })
-    asked.push(Math.round((Date.now() - START) / 100) * 100) // count-downs end on a frame
-    return answer().then((periods) => ({ status: 200, data: { data: periods, total: periods.length } }))
+  fakeApi({
+    'GET /pingou/api/item/drawList': () => {
+      asked.push(Math.round((Date.now() - START) / 100) * 100) // count-downs end on a frame
+      return answer()
+    },
   })
 })
 
@@ -87,8 +86,8 @@ describe('the latest results while shown', () => {
     serve(() => [announced(1), announced(2)])
     const view = await openResults()
     await pass(12_000)
-    // At 0 the list's own first load and the timer's first refresh, then one refresh per period.
-    expect(asked).toEqual([0, 0, 5000, 10_000])
+    // At 0 the list's own first load, which the timer's first refresh joins, then one refresh per period.
+    expect(asked).toEqual([0, 5000, 10_000])
     expect(view.text()).toContain('获奖者：用户1')
     expect(view.text()).toContain('本次参与：2人次')
   })
@@ -100,17 +99,17 @@ describe('the latest results while shown', () => {
     const view = await openResults()
     expect(view.text()).toContain('即将揭晓')
     await pass(19_000)
-    expect(asked).toEqual([0, 0])
+    expect(asked).toEqual([0])
     expect(popup.check).not.toHaveBeenCalled()
 
     winnerOut = true
     await pass(2000) // the 20 s left run out
     expect(popup.check).toHaveBeenCalledWith('winner', 102, 2)
-    expect(asked).toEqual([0, 0, 20_000])
+    expect(asked).toEqual([0, 20_000])
     expect(view.text()).toContain('获奖者：用户2')
 
     await pass(10_000) // every period announced: the timer runs again
-    expect(asked).toEqual([0, 0, 20_000, 25_000, 30_000])
+    expect(asked).toEqual([0, 20_000, 25_000, 30_000])
   })
 
   it('keeps asking after a count-down ended while the winner is still being worked out', async () => {
@@ -122,7 +121,7 @@ describe('the latest results while shown', () => {
     expect(view.text()).toContain('系统计算中，请稍后…')
     winnerOut = true
     await pass(5000)
-    expect(asked).toEqual([0, 0, 5000, 10_000])
+    expect(asked).toEqual([0, 5000, 10_000])
     expect(view.text()).toContain('获奖者：用户2')
   })
 
@@ -134,7 +133,7 @@ describe('the latest results while shown', () => {
     await pass(20_000)
     expect(popup.check).toHaveBeenCalledWith('winner', 102, 2)
     expect(popup.check).not.toHaveBeenCalledWith('winner', 103, 3)
-    expect(asked).toEqual([0, 0, 5000])
+    expect(asked).toEqual([0, 5000])
   })
 
   it('asks for nothing while hidden, and again at once when shown', async () => {
@@ -143,21 +142,21 @@ describe('the latest results while shown', () => {
     await pass(1000)
     navigateTo('/pages-pingou/goods-info/index?id=101&drawId=1')
     await pass(30_000)
-    expect(asked).toEqual([0, 0])
+    expect(asked).toEqual([0])
     navigateBack()
     await pass(5500)
-    expect(asked).toEqual([0, 0, 31_000, 36_000])
+    expect(asked).toEqual([0, 31_000, 36_000])
   })
 
   it('keeps the list and the timer when a refresh fails', async () => {
     serve(() => [announced(1)])
     const view = await openResults()
-    answer = () => Promise.reject(new Error('down'))
+    answer = () => new Error('down')
     await pass(5000)
     expect(view.text()).toContain('获奖者：用户1')
     serve(() => [announced(1), announced(3)])
     await pass(5000)
-    expect(asked).toEqual([0, 0, 5000, 10_000])
+    expect(asked).toEqual([0, 5000, 10_000])
     expect(view.text()).toContain('获奖者：用户3')
   })
 
@@ -174,6 +173,6 @@ describe('the latest results while shown', () => {
   it('shows the trophy empty view for a list without periods', async () => {
     serve(() => [])
     const view = await openResults()
-    expect(view.find('.x-empty img').attributes('src')).toBe(EMPTY_PRESETS.trophy.image)
+    expect(getByTestId(view, 'empty-image').find('img').attributes('src')).toBe(EMPTY_PRESETS.trophy.image)
   })
 })

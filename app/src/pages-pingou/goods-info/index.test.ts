@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { get, type ApiResponse } from '@/core/http'
 import { addToCart } from '@/core/pingou/cart'
 import type { DrawItem, DrawPeriod } from '@/core/pingou/types'
 import { previewImages } from '@/platform/media'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi, inTurn, refuse, type FakeApi, type FakeValue } from '@/testing/fake-api'
+import { getAllByTestId, getByRole, queryByRole, queryByText } from '@/testing/queries'
 import GoodsInfo from './index.vue'
 
 const check = vi.hoisted(() => vi.fn())
 
-vi.mock('@/core/http', () => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/core/pingou/cart', () => ({ addToCart: vi.fn() }))
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn() }))
 vi.mock('@/components/c-get-pingou-goods-popup/c-get-pingou-goods-popup.vue', async () => {
@@ -20,21 +18,17 @@ vi.mock('@/components/c-get-pingou-goods-popup/c-get-pingou-goods-popup.vue', as
   return { default: define({ setup: (_props, { expose }) => (expose({ check }), () => null) }) }
 })
 
-const ok = <T>(data: T): ApiResponse<T> => ({ status: 200, data })
 const nowSeconds = () => Math.floor(Date.now() / 1000)
+let api: FakeApi
 
 /** Answers the detail requests from `answers` in turn (the last one again after that). */
-function serve(...answers: (DrawItem | Error)[]) {
-  let next = 0
-  vi.mocked(get).mockImplementation(async (url) => {
-    if (url === '/pingou/api/item/content') return ok({ mobile: '' })
-    const answer = answers[Math.min(next++, answers.length - 1)]
-    if (answer instanceof Error) throw answer
-    return ok(answer)
-  })
+function serve(...answers: FakeValue[]) {
+  api = fakeApi({ 'GET /pingou/api/item/content': { mobile: '' }, 'GET /pingou/api/item/detail': inTurn(...answers) })
 }
 
-const detailQueries = () => vi.mocked(get).mock.calls.filter(([url]) => url === '/pingou/api/item/detail').map(([, query]) => query)
+const detailQueries = () => api.queries('GET /pingou/api/item/detail')
+const mainAction = (screen: Awaited<ReturnType<typeof open>>) => queryByRole(screen, 'link', { name: /^(积分拼购|前往最新一期)$/ })
+const addCart = (screen: Awaited<ReturnType<typeof open>>) => getByRole(screen, 'button', { name: '加入购物车' })
 
 async function open(url: string) {
   const { wrapper: screen } = mountOnPage(GoodsInfo, url, { global: { stubs: { CSharePopup: true } } })
@@ -61,9 +55,6 @@ const item = (promotion_draw?: DrawPeriod, extra: Partial<DrawItem> = {}): DrawI
 })
 
 beforeEach(() => {
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
   check.mockReset().mockResolvedValue(false)
 })
 
@@ -79,12 +70,12 @@ describe('the draw item detail', () => {
     expect(check).toHaveBeenCalledWith('winner', 5, 31)
     expect(detailQueries()).toEqual([
       { id: '5', draw_id: '' },
-      { id: '5', draw_id: 31 },
+      { id: '5', draw_id: '31' },
     ])
 
     await showAgain()
     expect(check).toHaveBeenCalledTimes(2)
-    expect(detailQueries().slice(2)).toEqual([{ id: '5', draw_id: 31 }])
+    expect(detailQueries().slice(2)).toEqual([{ id: '5', draw_id: '31' }])
     expect(screen.text()).toContain('幸运号码：10000042')
     expect(screen.text()).not.toContain('系统计算中')
     expect(screen.text()).toContain('前往最新一期')
@@ -99,45 +90,44 @@ describe('the draw item detail', () => {
     serve(answer)
     const screen = await open('/pages-pingou/goods-info/index?id=5')
     expect({
-      progress: screen.find('.progress-card').exists(),
-      bar: screen.find('.pingou-announced').exists(),
-      winner: screen.find('.winner-info').exists(),
+      progress: screen.text().includes('总需人次'),
+      bar: queryByText(screen, '揭晓倒计时') !== null,
+      winner: screen.text().includes('获得用户：'),
       cells: screen.text().includes('往期揭晓') && screen.text().includes('所有积分拼购记录'),
-      button: screen.find('.detail-footer__button--main').exists() ? screen.get('.detail-footer__button--main').text() : null,
+      button: mainAction(screen)?.text() ?? null,
     }).toEqual(shown)
   })
 
   it('keeps its empty item when the server refuses the id, and still offers the footer', async () => {
-    serve(new Error('商品不存在'))
+    serve(refuse(400, '商品不存在'))
     const screen = await open('/pages-pingou/goods-info/index?id=abc')
-    expect(screen.find('.swiper__counter').exists()).toBe(false)
-    expect(screen.find('.winner-info').exists()).toBe(false)
+    expect(queryByText(screen, /^商品\d+\/\d+$/)).toBeNull()
+    expect(screen.text()).not.toContain('获得用户：')
     expect(screen.text()).toContain('第x期')
     expect(screen.text()).toContain('1积分/次')
-    expect(screen.text()).toContain('加入购物车')
-    await screen.get('.detail-footer__button--outline').trigger('click')
+    await addCart(screen).trigger('click')
     expect(addToCart).not.toHaveBeenCalled()
   })
 
   it('counts the pictures and previews all of them from the one tapped', async () => {
     serve(item(period({ status: 'beginning' })))
     const screen = await open('/pages-pingou/goods-info/index?id=5')
-    expect(screen.get('.swiper__counter').text()).toBe('商品1/2')
-    await screen.findAll('.swiper__slide')[1].trigger('click')
+    expect(queryByText(screen, '商品1/2')).not.toBeNull()
+    await getAllByTestId(screen, 'goods-slide')[1]!.trigger('click')
     expect(previewImages).toHaveBeenCalledWith(['a.jpg', 'b.jpg'], 1)
   })
 
   it('puts the item into the activity cart', async () => {
     serve(item(period({ status: 'beginning' })))
     const screen = await open('/pages-pingou/goods-info/index?id=5')
-    await screen.get('.detail-footer__button--outline').trigger('click')
+    await addCart(screen).trigger('click')
     expect(addToCart).toHaveBeenCalledWith(5)
   })
 
   it('opens the current period in place of this one', async () => {
     serve(item(period({ status: 'waited', winner: { user_id: 3 } })))
     const screen = await open('/pages-pingou/goods-info/index?id=5&drawId=31')
-    await screen.get('.detail-footer__button--main').trigger('click')
+    await mainAction(screen)!.trigger('click')
     expect(topPage.value?.fullPath).toBe('/pages-pingou/goods-info/index?id=5')
     navigateBack()
     expect(topPage.value?.path).toBe('pages/index/index')

@@ -1,39 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope, shallowRef } from 'vue'
-import { get, post, type ApiResponse } from '@/core/http'
 import type { DrawItem } from '@/core/pingou/types'
 import { toast } from '@/platform/ui'
+import { fakeApi, heldAnswers, inTurn, refuse, type FakeAnswer, type FakeApi, type FakeValue } from '@/testing/fake-api'
 import type { ShownItem } from './draw-detail'
 import { useDrawDetail, useFavourite, type DetailQuery } from './use-draw-detail'
 
-vi.mock('@/core/http', () => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 
-const ok = <T>(data: T): ApiResponse<T> => ({ status: 200, data })
+const detailRoute = 'GET /pingou/api/item/detail'
+const contentRoute = 'GET /pingou/api/item/content'
+const likes = 'POST /pingou/api/item/likes'
+let api: FakeApi
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes
-    reject = no
-  })
-  return { promise, resolve, reject }
-}
-
-const detailCalls = () => vi.mocked(get).mock.calls.filter(([url]) => url === '/pingou/api/item/detail')
-const contentCalls = () => vi.mocked(get).mock.calls.filter(([url]) => url === '/pingou/api/item/content')
+const detailCalls = () => api.calls(detailRoute)
+const contentCalls = () => api.calls(contentRoute)
 
 /** Answers the item requests with `items`, one after another (the last one again after that). */
-function answerItems(...items: (DrawItem | Error)[]) {
-  let next = 0
-  vi.mocked(get).mockImplementation(async (url) => {
-    if (url === '/pingou/api/item/content') return ok({ mobile: '<p>说明</p>' })
-    const reply = items[Math.min(next++, items.length - 1)]
-    if (reply instanceof Error) throw reply
-    return ok(reply)
-  })
+function answerItems(...items: FakeValue[]) {
+  api.answer({ [contentRoute]: { mobile: '<p>说明</p>' }, [detailRoute]: inTurn(...items) })
 }
 
 function setup(query: DetailQuery) {
@@ -45,27 +31,26 @@ function setup(query: DetailQuery) {
 const waiting: DrawItem = { id: 5, name: '保温杯', promotion_draw: { id: 31, index: 4, status: 'waiting', waiting_at: 1_700_000_000, waited_second: 60 } }
 
 beforeEach(() => {
-  vi.mocked(get).mockReset()
-  vi.mocked(post).mockReset()
-  vi.mocked(toast).mockReset()
+  api = fakeApi()
 })
 
 describe('loading the item', () => {
   it('asks once while a request is under way, and again once it has ended', async () => {
-    const first = deferred<ApiResponse<DrawItem>>()
-    vi.mocked(get).mockImplementation((url) => (url === '/pingou/api/item/detail' ? first.promise : Promise.resolve(ok({ mobile: '' }))))
+    const first = heldAnswers()
+    api.answer({ [detailRoute]: first.answer, [contentRoute]: { mobile: '' } })
     const { list, item } = setup({ id: '5' })
     list.reload() // load
     list.reload() // first show
     const pulled = list.refresh() // a pull-down, before the answer
     await flushPromises()
     expect(detailCalls()).toHaveLength(1)
-    first.resolve(ok(waiting))
+    first.release(0, waiting)
     await pulled
+    await flushPromises()
     expect(item.value).toEqual(waiting)
     expect(list.items.value).toEqual([waiting])
 
-    vi.mocked(get).mockResolvedValue(ok({ ...waiting, name: '保温杯 二代' }))
+    api.answer({ [detailRoute]: { ...waiting, name: '保温杯 二代' } })
     list.reload()
     await flushPromises()
     expect(detailCalls()).toHaveLength(2)
@@ -73,7 +58,7 @@ describe('loading the item', () => {
   })
 
   it('keeps the item it had after a failure, and asks again on the next show', async () => {
-    answerItems(waiting, new Error('500'), { ...waiting, name: '新名字' })
+    answerItems(waiting, refuse(500), { ...waiting, name: '新名字' })
     const { list, item } = setup({ id: '5' })
     list.reload()
     await flushPromises()
@@ -88,7 +73,7 @@ describe('loading the item', () => {
   })
 
   it('stays empty when the first request fails', async () => {
-    answerItems(new Error('404'))
+    answerItems(refuse(404))
     const { list, item } = setup({ id: 'abc' })
     list.reload()
     await flushPromises()
@@ -99,21 +84,21 @@ describe('loading the item', () => {
     const { list } = setup({ drawId: '3' })
     list.reload()
     await flushPromises()
-    expect(get).not.toHaveBeenCalled()
+    expect(api.requests).toEqual([])
   })
 
-  it.each<[string, () => Promise<never> | Promise<ApiResponse<unknown>>, string]>([
-    ['its text', () => Promise.resolve(ok({ mobile: '<p>说明</p>' })), '<p>说明</p>'],
-    ['no text when the answer has none', () => Promise.resolve(ok(null)), ''],
-    ['no text after a failure', () => Promise.reject(new Error('500')), ''],
+  it.each<[string, FakeAnswer, string]>([
+    ['its text', { mobile: '<p>说明</p>' }, '<p>说明</p>'],
+    ['no text when the answer has none', null, ''],
+    ['no text after a failure', refuse(500), ''],
   ])('asks once, when created, for %s', async (_case, reply, expected) => {
-    vi.mocked(get).mockImplementation((url) => (url === '/pingou/api/item/content' ? reply() : Promise.resolve(ok(waiting))) as never)
+    api.answer({ [contentRoute]: reply, [detailRoute]: waiting })
     const { list, content } = setup({ id: '5', drawId: '31' })
     list.reload()
     await flushPromises()
     list.reload()
     await flushPromises()
-    expect(contentCalls()).toEqual([['/pingou/api/item/content', { id: '5' }]])
+    expect(contentCalls().map((request) => request.query)).toEqual([{ id: '5' }])
     expect(content.value).toBe(expected)
   })
 })
@@ -129,10 +114,10 @@ describe('the end of the count-down', () => {
     list.reload() // a later show
     await flushPromises()
     expect(ended).toHaveBeenCalledWith(5, 31)
-    expect(detailCalls().map(([, query]) => query)).toEqual([
+    expect(detailCalls().map((request) => request.query)).toEqual([
       { id: '5', draw_id: '' },
-      { id: '5', draw_id: 31 },
-      { id: '5', draw_id: 31 },
+      { id: '5', draw_id: '31' },
+      { id: '5', draw_id: '31' },
     ])
   })
 
@@ -144,7 +129,7 @@ describe('the end of the count-down', () => {
     countDownEnded()
     await flushPromises()
     expect(ended).toHaveBeenCalledWith(5, '12')
-    expect(detailCalls().at(-1)?.[1]).toEqual({ id: '5', draw_id: '12' })
+    expect(detailCalls().at(-1)?.query).toEqual({ id: '5', draw_id: '12' })
   })
 })
 
@@ -153,41 +138,42 @@ describe('the favourite toggle', () => {
     [true, '已取消收藏'],
     [false, '收藏成功'],
   ])('from %s flips after the server took it and says %s', async (before, text) => {
-    vi.mocked(post).mockResolvedValue(ok(null))
+    api.answer({ [likes]: null })
     const item = shallowRef<ShownItem>({ id: 5, is_collect: before })
     await useFavourite(item).toggle()
-    expect(post).toHaveBeenCalledWith('/pingou/api/item/likes', { item_id: 5 })
+    expect(api.bodies(likes)).toEqual([{ item_id: '5' }])
     expect(item.value.is_collect).toBe(!before)
     expect(toast).toHaveBeenCalledWith(text)
   })
 
   it('drops taps while a toggle is under way', async () => {
-    const reply = deferred<ApiResponse<null>>()
-    vi.mocked(post).mockReturnValue(reply.promise)
+    const reply = heldAnswers()
+    api.answer({ [likes]: reply.answer })
     const item = shallowRef<ShownItem>({ id: 5, is_collect: false })
     const { toggle } = useFavourite(item)
     const first = toggle()
     await toggle()
-    reply.resolve(ok(null))
+    await flushPromises()
+    reply.release(0, null)
     await first
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(api.calls(likes)).toHaveLength(1)
     expect(item.value.is_collect).toBe(true)
-    vi.mocked(post).mockResolvedValue(ok(null))
+    api.answer({ [likes]: null })
     await toggle()
-    expect(post).toHaveBeenCalledTimes(2)
+    expect(api.calls(likes)).toHaveLength(2)
     expect(item.value.is_collect).toBe(false)
   })
 
   it('changes nothing when the server refused', async () => {
-    vi.mocked(post).mockRejectedValue(new Error('401'))
+    api.answer({ [likes]: refuse(400, '操作太快了') })
     const item = shallowRef<ShownItem>({ id: 5, is_collect: false })
     await useFavourite(item).toggle()
     expect(item.value.is_collect).toBe(false)
-    expect(toast).not.toHaveBeenCalled()
+    expect(vi.mocked(toast).mock.calls).toEqual([['操作太快了', { duration: 1500 }]])
   })
 
   it('sends nothing before the item has come', async () => {
     await useFavourite(shallowRef<ShownItem>({})).toggle()
-    expect(post).not.toHaveBeenCalled()
+    expect(api.requests).toEqual([])
   })
 })

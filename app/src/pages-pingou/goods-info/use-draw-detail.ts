@@ -1,7 +1,9 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { get, post } from '@/core/http'
+import { get, getData, post } from '@/core/http'
+import { useLoader } from '@/core/loader'
 import type { DrawItem } from '@/core/pingou/types'
 import { usePagedList, type PagedList } from '@/core/use-paged-list'
+import { useSingleFlight } from '@/core/use-single-flight'
 import { toast } from '@/platform/ui'
 import { drawIdAfterCountDown, type DrawIdParam, type ShownItem } from './draw-detail'
 
@@ -25,34 +27,25 @@ export interface DrawDetail {
 /**
  * The item of the detail screen and the period it shows. The item is asked for with the period
  * id the screen keeps: the link's `drawId` at first, the period that counted down once its
- * count-down ends. One request at a time: a reload while one is under way waits for that one.
+ * count-down ends. A reload while a request for the same period is under way joins that one;
+ * one for another period supersedes it.
  */
 export function useDrawDetail(query: DetailQuery, onCountDownEnd: (itemId: DrawIdParam, drawId: DrawIdParam) => void): DrawDetail {
   const item = shallowRef<ShownItem>({})
   const content = ref('')
   let keptDrawId: DrawIdParam = query.drawId ?? ''
-  let underWay = false
-  let answer: Promise<ShownItem[]> = Promise.resolve([])
 
-  async function requestItem(): Promise<ShownItem[]> {
-    try {
-      const reply = await get<DrawItem | null>('/pingou/api/item/detail', { id: query.id, draw_id: keptDrawId })
-      if (reply.data && typeof reply.data === 'object') item.value = reply.data
-    } catch {
-      // The client has shown its toast; the screen keeps the item it had.
-    } finally {
-      underWay = false
-    }
+  const detail = useLoader(() => getData<DrawItem | null>('/pingou/api/item/detail', { id: query.id, draw_id: keptDrawId }), {
+    initialData: null,
+    key: () => keptDrawId,
+  })
+
+  async function askItem(): Promise<ShownItem[]> {
+    if (!query.id) return []
+    // The client has shown why a request failed; the screen keeps the item it had.
+    const answer = await detail.run().catch(() => undefined)
+    if (answer && typeof answer === 'object') item.value = answer
     return [item.value]
-  }
-
-  function askItem(): Promise<ShownItem[]> {
-    if (!query.id) return Promise.resolve([])
-    if (!underWay) {
-      underWay = true
-      answer = requestItem()
-    }
-    return answer
   }
 
   const list = usePagedList<ShownItem>({ query: askItem, auto: false })
@@ -82,22 +75,17 @@ export function useDrawDetail(query: DetailQuery, onCountDownEnd: (itemId: DrawI
  * the flag flips only once the server has taken the change.
  */
 export function useFavourite(item: ShallowRef<ShownItem>): { toggle: () => Promise<void> } {
-  let busy = false
+  const send = useSingleFlight(async (id: NonNullable<ShownItem['id']>) => {
+    const wasFavourite = !!item.value.is_collect
+    await post('/pingou/api/item/likes', { item_id: id })
+    if (item.value.id === id) item.value = { ...item.value, is_collect: !wasFavourite }
+    toast(wasFavourite ? '已取消收藏' : '收藏成功')
+  })
 
   async function toggle(): Promise<void> {
     const id = item.value.id
-    if (busy || !id) return
-    busy = true
-    const wasFavourite = !!item.value.is_collect
-    try {
-      await post('/pingou/api/item/likes', { item_id: id })
-    } catch {
-      return
-    } finally {
-      busy = false
-    }
-    if (item.value.id === id) item.value = { ...item.value, is_collect: !wasFavourite }
-    toast(wasFavourite ? '已取消收藏' : '收藏成功')
+    if (!id) return
+    await send.run(id)
   }
 
   return { toggle }

@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Home from './index.vue'
 import XPagedList from '@/components/x-paged-list/x-paged-list.vue'
-import { get } from '@/core/http'
 import { useUserStore } from '@/core/stores/user'
 import type { DrawItem } from '@/core/pingou/types'
 import type { PagedListView } from '@/core/use-paged-list'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
-
-vi.mock('@/core/http', () => ({ get: vi.fn(), post: vi.fn() }))
+import { fakeApi, refuse, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { getAllByTestId, getByRole, queryByTestId, queryByText } from '@/testing/queries'
 
 // The sections with timers of their own are tested on their own; here they stand still.
 const cardLoad = vi.fn()
@@ -27,27 +24,25 @@ vi.mock('./components/winners-scroll.vue', async () => {
 const item = (id: number): DrawItem => ({ id, name: `物品${id}`, price: 10, promotion_draw: { id: id * 100, index: 2 } })
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i))
 
-type Answer = Promise<{ status: number; data: unknown }>
 /** What the fake draws server answers per path; the goods by the query they were asked with. */
-let goods: (query: Record<string, unknown>) => Answer
+let goods: (query: Record<string, unknown>) => FakeAnswer
 let unclaimedTotal: number | undefined
 let newsLine: string
+let api: FakeApi
 
 function fakeServer() {
-  vi.mocked(get).mockImplementation(((url: string, query: Record<string, unknown> = {}) => {
-    if (url === '/pingou/api/item/index') return goods(query)
-    // A signed-out user must not be asked for: the fake server refuses, as a real one would with 401.
-    if (url === '/pingou/api/draw/items')
-      return useUserStore().isLoggedIn
-        ? Promise.resolve({ status: 200, data: { data: [], total: unclaimedTotal } })
-        : Promise.reject(new Error('signed out'))
-    if (url === '/pingou/api/article/news') return Promise.resolve({ status: 200, data: [{ content: newsLine, link: '' }] })
-    if (url === '/pingou/api/cart/total') return Promise.resolve({ status: 200, data: { total: { buy_num: 0 } } })
-    return Promise.reject(new Error(`unexpected ${url}`))
-  }) as typeof get)
+  api = fakeApi({
+    'GET /pingou/api/item/index': ({ query }) => goods(query),
+    // A signed-out user must not be asked for: the fake server refuses, as a real one would.
+    'GET /pingou/api/draw/items': () =>
+      useUserStore().isLoggedIn ? { data: [], total: unclaimedTotal } : refuse(401, '请先登录'),
+    'GET /pingou/api/article/news': () => [{ content: newsLine, link: '' }],
+    'GET /pingou/api/cart/total': { total: { buy_num: 0 } },
+  })
 }
 
-const asked = (url: string) => vi.mocked(get).mock.calls.filter(([u]) => u === url).map(([, query]) => query)
+const asked = (path: string) => api.queries(`GET ${path}`)
+const badge = (home: Awaited<ReturnType<typeof showHome>>) => queryByTestId(home, 'unclaimed-badge')?.text() ?? null
 
 async function showHome() {
   const { wrapper } = mountOnPage(Home, '/pages-pingou/index/index')
@@ -56,16 +51,13 @@ async function showHome() {
 }
 
 const sortButton = (wrapper: Awaited<ReturnType<typeof showHome>>, title: string) =>
-  wrapper.findAll('button.x-sort-button').find((button) => button.text() === title)!
+  getByRole(wrapper, 'button', { name: new RegExp(`^${title}(，|$)`) })
 
 beforeEach(() => {
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
   cardLoad.mockReset()
   unclaimedTotal = 0
   newsLine = '上新啦'
-  goods = () => Promise.resolve({ status: 200, data: { data: items(1, 4), total: 4 } })
+  goods = () => ({ data: items(1, 4), total: 4 })
   fakeServer()
 })
 
@@ -73,12 +65,12 @@ describe('the draws home', () => {
   it('sends no sort until a button is used, then each new order from page 1, resetting the other buttons', async () => {
     const home = await showHome()
     const steps: [string, Record<string, unknown>, string][] = [
-      ['进度', { page: 1, limit: 10, sort: 'desc', type: 'draw_users_percent' }, '进度，降序'],
-      ['进度', { page: 1, limit: 10, sort: 'asc', type: 'draw_users_percent' }, '进度，升序'],
-      ['进度', { page: 1, limit: 10, sort: '', type: 'draw_users_percent' }, '进度'],
-      ['人气', { page: 1, limit: 10, sort: 'desc', type: 'pv' }, '人气，降序'],
+      ['进度', { page: '1', limit: '10', sort: 'desc', type: 'draw_users_percent' }, '进度，降序'],
+      ['进度', { page: '1', limit: '10', sort: 'asc', type: 'draw_users_percent' }, '进度，升序'],
+      ['进度', { page: '1', limit: '10', sort: '', type: 'draw_users_percent' }, '进度'],
+      ['人气', { page: '1', limit: '10', sort: 'desc', type: 'pv' }, '人气，降序'],
     ]
-    expect(asked('/pingou/api/item/index')).toEqual([{ page: 1, limit: 10 }])
+    expect(asked('/pingou/api/item/index')).toEqual([{ page: '1', limit: '10' }])
     for (const [title, query, label] of steps) {
       await sortButton(home, title).trigger('click')
       await flushPromises()
@@ -89,14 +81,14 @@ describe('the draws home', () => {
   })
 
   it('shows the goods of the latest order when the answer for the one before comes later', async () => {
-    const answers: Record<string, (value: { status: number; data: unknown }) => void> = {}
+    const answers: Record<string, (value: FakeAnswer) => void> = {}
     const home = await showHome()
     goods = (query) => new Promise((resolve) => (answers[String(query.sort)] = resolve))
     await sortButton(home, '最新').trigger('click') // desc
     await sortButton(home, '最新').trigger('click') // asc
     await flushPromises()
-    answers.asc({ status: 200, data: { data: [item(20)] } })
-    answers.desc({ status: 200, data: { data: [item(10)] } })
+    answers.asc!({ data: [item(20)] })
+    answers.desc!({ data: [item(10)] })
     await flushPromises()
     expect(home.text()).toContain('物品20')
     expect(home.text()).not.toContain('物品10')
@@ -106,12 +98,12 @@ describe('the draws home', () => {
     ['signed out', false, 5, null],
     ['signed in with unclaimed prizes', true, 3, '3'],
     ['signed in with none', true, 0, null],
-  ])('%s: the 拼得订单 badge', async (_case, signedIn, total, badge) => {
+  ])('%s: the 拼得订单 badge', async (_case, signedIn, total, shown) => {
     if (signedIn) useUserStore().token = 'tok'
     unclaimedTotal = total
     const home = await showHome()
-    expect(home.find('.header-entry__badge').exists() ? home.find('.header-entry__badge').text() : null).toBe(badge)
-    expect(asked('/pingou/api/draw/items')).toEqual(signedIn ? [{ page: 1, limit: 1, type: 'receive', show_winner: 1 }] : [])
+    expect(badge(home)).toBe(shown)
+    expect(asked('/pingou/api/draw/items')).toEqual(signedIn ? [{ page: '1', limit: '1', type: 'receive', show_winner: '1' }] : [])
   })
 
   it('asks for the badge again on every show and drops it once signed out', async () => {
@@ -122,46 +114,46 @@ describe('the draws home', () => {
     unclaimedTotal = 1
     navigateBack()
     await flushPromises()
-    expect(home.find('.header-entry__badge').text()).toBe('1')
+    expect(badge(home)).toBe('1')
     navigateTo('/pages-user/settings/index')
-    useUserStore().clearUserInfo()
+    useUserStore().clearTokenAndProfile()
     navigateBack()
     await flushPromises()
-    expect(home.find('.header-entry__badge').exists()).toBe(false)
+    expect(badge(home)).toBeNull()
   })
 
   it('refreshes the pages it holds when shown again', async () => {
-    goods = (query) => Promise.resolve({ status: 200, data: { data: items(Number(query.page) * 10, query.page === 1 ? 10 : 3) } })
+    goods = (query) => ({ data: items(Number(query.page) * 10, query.page === '1' ? 10 : 3) })
     const home = await showHome()
     const list = home.findComponent(XPagedList).props('list') as PagedListView
     list.loadMore()
     await flushPromises()
-    vi.mocked(get).mockClear()
+    const before = asked('/pingou/api/item/index').length
     navigateTo('/pages-pingou/index/guide')
     navigateBack()
     await flushPromises()
-    expect(asked('/pingou/api/item/index')).toEqual([
-      { page: 1, limit: 10 },
-      { page: 2, limit: 10 },
+    expect(asked('/pingou/api/item/index').slice(before)).toEqual([
+      { page: '1', limit: '10' },
+      { page: '2', limit: '10' },
     ])
   })
 
   it('a pull-down starts the list again from page 1 and asks anew for the badge, the news and the latest card', async () => {
     useUserStore().token = 'tok'
-    goods = (query) => Promise.resolve({ status: 200, data: { data: items(Number(query.page) * 10, query.page === 1 ? 10 : 3) } })
+    goods = (query) => ({ data: items(Number(query.page) * 10, query.page === '1' ? 10 : 3) })
     const home = await showHome()
     const list = home.findComponent(XPagedList).props('list') as PagedListView
     list.loadMore()
     await flushPromises()
-    vi.mocked(get).mockClear()
+    const before = asked('/pingou/api/item/index').length
     unclaimedTotal = 7
     newsLine = '第二条'
-    goods = () => Promise.resolve({ status: 200, data: { data: [item(99)] } })
+    goods = () => ({ data: [item(99)] })
     await list.refresh()
     await flushPromises()
-    expect(asked('/pingou/api/item/index')).toEqual([{ page: 1, limit: 10 }])
-    expect(home.findAll('.goods-item__name').map((name) => name.text())).toEqual(['(第2期)物品99'])
-    expect(home.find('.header-entry__badge').text()).toBe('7')
+    expect(asked('/pingou/api/item/index').slice(before)).toEqual([{ page: '1', limit: '10' }])
+    expect(getAllByTestId(home, 'goods-name').map((name) => name.text())).toEqual(['(第2期)物品99'])
+    expect(badge(home)).toBe('7')
     expect(home.text()).toContain('第二条')
     expect(cardLoad).toHaveBeenCalled()
   })
@@ -170,11 +162,11 @@ describe('the draws home', () => {
     ['empty', [], false, true],
     ['with goods', items(1, 2), true, false],
   ])('a goods list %s: sections on top, sort buttons only with goods', async (_case, list, sorts, empty) => {
-    goods = () => Promise.resolve({ status: 200, data: { data: list } })
+    goods = () => ({ data: list })
     const home = await showHome()
     expect(home.text()).toContain('拼得订单')
     expect(home.text()).toContain('上新啦')
-    expect(home.find('.hot-recommended').exists()).toBe(sorts)
+    expect(queryByText(home, '热门推荐') !== null).toBe(sorts)
     expect(home.text().includes('暂时什么都没有～')).toBe(empty)
   })
 })

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import HotListCard from './hot-list-card.vue'
 import StrictElectionList from './strict-election-list.vue'
-import { get } from '@/core/http'
 import type { ProductSummary } from '@/core/mall/types'
 import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
-
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+import { fakeApi, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole, getByRole } from '@/testing/queries'
 
 enableAutoUnmount(afterEach)
 
@@ -22,21 +20,22 @@ function picks(size: number, ...indexes: number[]) {
   return random
 }
 
+let api: FakeApi
+
 async function showCard(list: ProductSummary[] | Error, card = HotListCard) {
-  vi.mocked(get).mockImplementation(() => (list instanceof Error ? Promise.reject(list) : Promise.resolve({ status: 200, data: { list } })))
+  api = fakeApi({ 'GET /api/home/products': list instanceof Error ? list : { list } })
   const { wrapper } = mountOnPage(card, '/pages-mall/index/index')
   await flushPromises()
   return wrapper
 }
 
-/** Product ids in the slots, left to right. */
+/** Product ids in the slots, left to right (each product's price is its id). */
 const shown = (wrapper: Awaited<ReturnType<typeof showCard>>) =>
-  wrapper.findAll('.rank-card__slot').map((slot) => Number(slot.find('.x-price__amount').text()))
+  getAllByRole(wrapper, 'link', { name: /^¥/ }).map((slot) => Number(slot.text().replace('¥', '')))
+const title = (wrapper: Awaited<ReturnType<typeof showCard>>) => getByRole(wrapper, 'heading').text()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.mocked(get).mockReset()
-  setActivePinia(createPinia())
 })
 
 afterEach(() => {
@@ -46,12 +45,12 @@ afterEach(() => {
 
 describe('the ranking cards', () => {
   it.each([
-    ['hot-list-card', HotListCard, '热销榜', { salesOrder: 'desc', limit: 20 }],
-    ['strict-election-list', StrictElectionList, '严选榜', { type: 7, limit: 20 }],
-  ])('%s asks for its own source and titles the card', async (_name, card, title, query) => {
+    ['hot-list-card', HotListCard, '热销榜', { salesOrder: 'desc', limit: '20' }],
+    ['strict-election-list', StrictElectionList, '严选榜', { type: '7', limit: '20' }],
+  ])('%s asks for its own source and titles the card', async (_name, card, heading, query) => {
     const wrapper = await showCard(products(1, 2), card)
-    expect(vi.mocked(get).mock.calls).toEqual([['/api/home/products', query]])
-    expect(wrapper.find('.rank-card__title').text()).toBe(title)
+    expect(api.queries('GET /api/home/products')).toEqual([query])
+    expect(title(wrapper)).toBe(heading)
   })
 
   it('shows the first two of three and swaps the first, then the second slot every 5 s', async () => {
@@ -103,21 +102,21 @@ describe('the ranking cards', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(shown(card)).toEqual([20, 10])
     // shown again, it does not ask for its source anew
-    expect(vi.mocked(get).mock.calls).toEqual([['/api/home/products', { salesOrder: 'desc', limit: 20 }]])
+    expect(api.queries('GET /api/home/products')).toEqual([{ salesOrder: 'desc', limit: '20' }])
   })
 
   it('keeps the title only when its source fails', async () => {
     const card = await showCard(new Error('down'))
-    expect(card.find('.rank-card__title').text()).toBe('热销榜')
+    expect(title(card)).toBe('热销榜')
     expect(shown(card)).toEqual([])
   })
 
   it.each([
-    ['the title row opens the full ranking', '.rank-card__head', '/pages-mall/hot-list/index'],
-    ['a slot opens its product', '.rank-card__slot', '/pages-mall/goods-info/index?id=10'],
-  ])('%s', async (_case, selector, target) => {
+    ['the title row opens the full ranking', '热销榜', '/pages-mall/hot-list/index'],
+    ['a slot opens its product', '¥10.00', '/pages-mall/goods-info/index?id=10'],
+  ])('%s', async (_case, name, target) => {
     const card = await showCard(products(10, 20))
-    await card.find(selector).trigger('click')
+    await getByRole(card, 'link', { name }).trigger('click')
     await flushPromises()
     expect(topPage.value?.fullPath).toBe(target)
   })

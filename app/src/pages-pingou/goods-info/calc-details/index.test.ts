@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { get } from '@/core/http'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi, inTurn, refuse, type FakeValue } from '@/testing/fake-api'
+import { getByRole, getByTestId, getByText, queryByRole, queryByTestId } from '@/testing/queries'
 import CalcDetails from './index.vue'
 import { cellText } from './winner-rule'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+const ruleRoute = 'GET /pingou/api/cart/winnerRule'
 
 const rule = {
   winner_num: 10000123,
@@ -27,23 +27,24 @@ async function openCalc() {
   return wrapper
 }
 
-const rows = (view: Awaited<ReturnType<typeof openCalc>>) =>
-  view.findAll('.calc__table tbody tr').map((row) => row.findAll('td').map((cell) => cell.text()))
+type View = Awaited<ReturnType<typeof openCalc>>
+const rows = (view: View) => view.find('table tbody').findAll('tr').map((row) => row.findAll('td').map((cell) => cell.text()))
+const formula = (view: View) => getByTestId(view, 'calc-formula').text()
+const note = (view: View) => getByText(view, /^截止该商品最后购买时间/).text()
+const help = (view: View) => queryByRole(view, 'dialog')
+
+/** Answers the rule requests with `answers` in turn, the last one from then on. */
+const answering = (...answers: FakeValue[]) => fakeApi({ [ruleRoute]: inTurn(...answers) })
 
 enableAutoUnmount(afterEach)
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
-})
-
 describe('the calculation details', () => {
   it('shows the terms as sent, the note and one row per purchase', async () => {
-    vi.mocked(get).mockResolvedValue({ data: rule })
+    const api = answering(rule)
     const view = await openCalc()
-    expect(get).toHaveBeenCalledWith('/pingou/api/cart/winnerRule', { id: '31' })
-    expect(view.find('.calc__formula').text()).toBe('10000123最终结果=（36812345678时间取值之和%200商品总需人数）+10000001')
-    expect(view.find('.calc__note').text()).toBe('截止该商品最后购买时间2024-05-01 10:00:00.123该期商品的最后100条购买时间记录取值之和')
+    expect(api.queries(ruleRoute)).toEqual([{ id: '31' }])
+    expect(formula(view)).toBe('10000123最终结果=（36812345678时间取值之和%200商品总需人数）+10000001')
+    expect(note(view)).toBe('截止该商品最后购买时间2024-05-01 10:00:00.123该期商品的最后100条购买时间记录取值之和')
     expect(rows(view)).toEqual([
       ['2024-05-01 10:00:00.123', '100000123', '小明'],
       ['2024-05-01 09:59:58.001', '-', '-'],
@@ -51,32 +52,32 @@ describe('the calculation details', () => {
   })
 
   it('before the answer, shows the formula, the note and an empty table', async () => {
-    vi.mocked(get).mockResolvedValue({ data: { winner_num: '', time_data: '', need_count: 100, fix_num: '', users: [], how_to_win: '' } })
+    answering({ winner_num: '', time_data: '', need_count: 100, fix_num: '', users: [], how_to_win: '' })
     const view = await openCalc()
-    expect(view.find('.calc__formula').text()).toBe('最终结果=（时间取值之和%100商品总需人数）+')
-    expect(view.find('.calc__note').text()).toBe('截止该商品最后购买时间该期商品的最后100条购买时间记录取值之和')
-    expect(view.findAll('.calc__table th').map((cell) => cell.text())).toEqual(['拼购时间', '转换数据', '会员'])
+    expect(formula(view)).toBe('最终结果=（时间取值之和%100商品总需人数）+')
+    expect(note(view)).toBe('截止该商品最后购买时间该期商品的最后100条购买时间记录取值之和')
+    expect(view.find('table').findAll('th').map((cell) => cell.text())).toEqual(['拼购时间', '转换数据', '会员'])
     expect(rows(view)).toEqual([])
   })
 
   it('opens the explanation from the help icon and closes it by its close icon', async () => {
-    vi.mocked(get).mockResolvedValue({ data: rule })
+    answering(rule)
     const view = await openCalc()
-    expect(view.find('.how-to-win').exists()).toBe(false)
-    await view.get('.calc__help').trigger('click')
-    expect(view.find('.how-to-win__title').text()).toBe('如何计算？')
-    expect(view.find('.how-to-win .x-rich-text').text()).toBe('先求和，再取余数')
-    await view.get('.x-root-portal__close-icon').trigger('click')
-    expect(view.find('.how-to-win').exists()).toBe(false)
+    expect(help(view)).toBeNull()
+    await getByRole(view, 'button', { name: '如何计算？' }).trigger('click')
+    getByRole(help(view)!, 'heading', { name: '如何计算？' })
+    getByText(help(view)!, '先求和，再取余数')
+    await getByRole(help(view)!, 'button', { name: '关闭' }).trigger('click')
+    expect(help(view)).toBeNull()
   })
 
   it('shows the error state when the request fails, and its reload asks again', async () => {
-    vi.mocked(get).mockRejectedValueOnce(new Error('down')).mockResolvedValue({ data: rule })
+    answering(refuse(500), rule)
     const view = await openCalc()
-    expect(view.find('.calc__formula').exists()).toBe(false)
-    await view.get('.x-page__reload').trigger('click')
+    expect(queryByTestId(view, 'calc-formula')).toBeNull()
+    await getByRole(view, 'button', { name: '重新加载' }).trigger('click')
     await flushPromises()
-    expect(view.find('.calc__formula').exists()).toBe(true)
+    expect(formula(view)).toContain('10000123')
   })
 
   it.each([

@@ -6,6 +6,7 @@ import { stackDepth, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
 import type { ShownItem } from '../draw-detail'
 import WinnerInfo from './winner-info.vue'
+import { getByRole, queryByRole } from '@/testing/queries'
 
 const won = (userId: ShownItem['user_id'], status: string): ShownItem => ({
   id: 5,
@@ -24,14 +25,16 @@ beforeEach(() => {
   startTestNavigation('/pages-pingou/goods-info/index?id=5')
 })
 
+/** The card's lines of terms and values, in order. */
+const lines = (card: ReturnType<typeof mount>) => card.get('dl').findAll('div').map((row) => row.text())
+
 describe('the winner card', () => {
   it.each<[string, ShownItem, string, string]>([
     ['the winner claims an unclaimed prize', won(9, 'waited'), '领取', '/pages-pingou/my/pingou-goods/confirm?drawId=31'],
     ['the winner looks at a settled prize', won(9, 'finished'), '查看', '/pages-pingou/my/pingou-goods/index'],
   ])('%s with its button, not with the card', async (_case, item, text, opened) => {
     const card = mount(WinnerInfo, { props: { item } })
-    const button = card.get('.winner-info__button')
-    expect(button.text()).toBe(text)
+    const button = getByRole(card, 'link', { name: text })
     await button.trigger('click')
     expect(topPage.value?.fullPath).toBe(opened)
     expect(stackDepth.value).toBe(2)
@@ -42,14 +45,14 @@ describe('the winner card', () => {
     ['a signed-out user', won('', 'waited')],
   ])('shows %s an arrow, and the card opens the winner', async (_case, item) => {
     const card = mount(WinnerInfo, { props: { item } })
-    expect(card.find('.winner-info__button').exists()).toBe(false)
-    await card.get('.winner-info__main').trigger('click')
+    expect(queryByRole(card, 'link', { name: /^(领取|查看)$/ })).toBeNull()
+    await getByRole(card, 'link', { name: /^获得用户/ }).trigger('click')
     expect(topPage.value?.fullPath).toBe('/pages-pingou/goods-info/winner-info/index?drawId=31&userId=9')
   })
 
   it('reads the winner, the slots and the announcement time', () => {
     const card = mount(WinnerInfo, { props: { item: won(4, 'waited') } })
-    const rows = card.findAll('.winner-info__row').map((row) => row.text())
+    const rows = lines(card)
     expect(rows[0]).toBe('获得用户：小鹿（IP：59.42.*.*）')
     expect(rows[1]).toBe('本期购买：6人次')
     expect(rows[2]).toBe('幸运码：10000023')
@@ -59,6 +62,6 @@ describe('the winner card', () => {
   it('reads 0 slots for a winner whose count is missing', () => {
     const item = won(4, 'waited')
     delete item.promotion_draw!.winner!.users_count
-    expect(mount(WinnerInfo, { props: { item } }).findAll('.winner-info__row')[1].text()).toBe('本期购买：0人次')
+    expect(lines(mount(WinnerInfo, { props: { item } }))[1]).toBe('本期购买：0人次')
   })
 })

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { get } from '@/core/http'
 import { topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi } from '@/testing/fake-api'
+import { getAllByTestId, getByRole, getByTestId, getByText, queryByText } from '@/testing/queries'
 import PointsRecord from './index.vue'
 import type { ParticipationRow } from './participation'
-
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
 
 // The buyer's user id and profile id differ on purpose: the two links use different ones.
 const row: ParticipationRow = {
@@ -21,10 +19,13 @@ const row: ParticipationRow = {
   ip_address: '中国/广东省/深圳市',
 }
 
+let view: Awaited<ReturnType<typeof openRecords>>
+
 async function openRecords(rows: unknown) {
-  vi.mocked(get).mockImplementation((url: string) =>
-    url === '/pingou/api/draw/detail' ? Promise.resolve({ data: { index: 2, item: { name: '耳机' } } }) : Promise.resolve({ data: { data: rows } }),
-  )
+  fakeApi({
+    'GET /pingou/api/draw/detail': { index: 2, item: { name: '耳机' } },
+    'GET /pingou/api/draw/users': { data: rows },
+  })
   const { wrapper } = mountOnPage(PointsRecord, '/pages-pingou/goods-info/points-record/index?drawId=31')
   await flushPromises()
   return wrapper
@@ -32,34 +33,29 @@ async function openRecords(rows: unknown) {
 
 enableAutoUnmount(afterEach)
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
-})
-
 describe('the records of a period', () => {
   it('shows each purchase with its region, count and time to the millisecond', async () => {
     const view = await openRecords([row, { ...row, id: 2, users_count: undefined, ip_address: '' }])
-    const rows = view.findAll('.participation-row')
-    expect(view.find('.period-strip').text()).toBe('【第2期】耳机')
-    expect(rows[0].find('.participation-row__ip').text()).toBe('(广东省,深圳市 IP：1.2.*.*)')
-    expect(rows[0].find('.participation-row__line').text()).toBe('参与了3次 2024-05-01 10:00:00.000')
-    expect(rows[1].find('.participation-row__ip').element.textContent).toBe('( IP：1.2.*.*)')
-    expect(rows[1].find('.participation-row__hl').text()).toBe('0')
+    const rows = getAllByTestId(view, 'participation')
+    expect(getByText(view, /^【第/).text()).toBe('【第2期】耳机')
+    expect(getByText(rows[0]!, /IP：/).text()).toBe('(广东省,深圳市 IP：1.2.*.*)')
+    expect(getByText(rows[0]!, /^参与了/).text()).toBe('参与了3次 2024-05-01 10:00:00.000')
+    expect(getByText(rows[1]!, /IP：/).element.textContent).toBe('( IP：1.2.*.*)')
+    expect(getByText(rows[1]!, /^参与了/).text()).toMatch(/^参与了0次/)
   })
 
   it.each([
-    ['the numbers link', '/pages-pingou/goods-info/points-record/pingou-number?drawId=31&userId=905', '.participation-row__numbers'],
-    ['the avatar', '/pages-pingou/goods-info/winner-info/index?drawId=31&userId=5', '.participation-row__avatar'],
-  ])('%s opens %s', async (_case, target, selector) => {
-    const view = await openRecords([row])
-    await view.get(selector).trigger('click')
+    ['the numbers link', '/pages-pingou/goods-info/points-record/pingou-number?drawId=31&userId=905', () => getByRole(view, 'link', { name: '查看他的号码' })],
+    ['the avatar', '/pages-pingou/goods-info/winner-info/index?drawId=31&userId=5', () => getByTestId(view, 'participant-avatar')],
+  ])('%s opens %s', async (_case, target, control) => {
+    view = await openRecords([row])
+    await control().trigger('click')
     expect(topPage.value?.fullPath).toBe(target)
   })
 
   it('shows the empty view when the answer holds no list', async () => {
     const view = await openRecords(undefined)
-    expect(view.find('.participation-row').exists()).toBe(false)
-    expect(view.find('.x-empty').exists()).toBe(true)
+    expect(getAllByTestId(view, 'participation')).toEqual([])
+    expect(queryByText(view, '暂时什么都没有～')).not.toBeNull()
   })
 })

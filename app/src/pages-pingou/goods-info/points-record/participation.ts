@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue'
-import { get } from '@/core/http'
+import { getData } from '@/core/http'
 import { useLoader } from '@/core/loader'
 import { periodLabel, type DrawImage, type DrawRecord } from '@/core/pingou/types'
 
@@ -49,7 +49,7 @@ export function participantLink(drawId: string | number | undefined, userId: str
  * (and after a failure) it reads "【第x期】".
  */
 export function usePeriodTitle(drawId: string): ComputedRef<string> {
-  const summary = useLoader(() => get<PeriodSummary>('/pingou/api/draw/detail', { draw_id: drawId }), { initialData: {} })
+  const summary = useLoader(() => getData<PeriodSummary>('/pingou/api/draw/detail', { draw_id: drawId }), { initialData: {} })
   summary.run().catch(() => {}) // the client has shown why; the strip keeps its x
   return computed(() => stripTitle(summary.data.value))
 }

@@ -1,18 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { get } from '@/core/http'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi, refuse, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole, getByRole, getByText, queryByRole, queryByText } from '@/testing/queries'
 import PingouNumber from './pingou-number.vue'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+let api: FakeApi
 
 /** Answers the period summary and the numbers; `numbers` undefined makes that request fail. */
-function serve(numbers: unknown[] | undefined, summary: unknown = { index: 8, item: { name: '蓝牙音箱' } }) {
-  vi.mocked(get).mockImplementation((url: string) => {
-    if (url === '/pingou/api/draw/detail') return Promise.resolve({ data: summary })
-    if (numbers === undefined) return Promise.reject(new Error('down'))
-    return Promise.resolve({ data: { data: numbers } })
+function serve(numbers: unknown[] | undefined | null, summary: FakeAnswer = { index: 8, item: { name: '蓝牙音箱' } }) {
+  api = fakeApi({
+    'GET /pingou/api/draw/detail': summary,
+    'GET /pingou/api/draw/numbers': numbers === undefined ? refuse(500) : { data: numbers },
   })
 }
 
@@ -22,51 +21,49 @@ async function openNumbers() {
   return wrapper
 }
 
-enableAutoUnmount(afterEach)
+type View = Awaited<ReturnType<typeof openNumbers>>
+const line = (view: View) => getByText(view, /^我是幸运儿参与了/).text()
+const cells = (view: View) => getAllByRole(view, 'listitem').map((cell) => cell.text())
+const strip = (view: View) => getByText(view, /^【第/).text()
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
-})
+enableAutoUnmount(afterEach)
 
 describe('the numbers of a buyer', () => {
   it.each([
     ['no numbers', [], '0', []],
     ['an answer without a list', null, '0', []],
     ['three numbers', [{ lucky_num: 10000001 }, { lucky_num: 10000007 }, { lucky_num: '10000009' }], '3', ['10000001', '10000007', '10000009']],
-  ])('with %s reads the line with %s and shows those numbers', async (_case, numbers, count, cells) => {
+  ])('with %s reads the line with %s and shows those numbers', async (_case, numbers, count, shown) => {
     serve(numbers as unknown[])
     const view = await openNumbers()
-    expect(view.find('.pingou-number__line').text()).toBe(`我是幸运儿参与了${count}次  ， 以下是获得的拼购号码`)
-    expect(view.findAll('.pingou-number__cell').map((cell) => cell.text())).toEqual(cells)
-    expect(view.find('.pingou-number__grid').exists()).toBe(cells.length > 0)
+    expect(line(view)).toBe(`我是幸运儿参与了${count}次  ， 以下是获得的拼购号码`)
+    expect(cells(view)).toEqual(shown)
+    expect(queryByRole(view, 'list') !== null).toBe(shown.length > 0)
   })
 
   it('asks for the period and the numbers of the buyer once', async () => {
     serve([])
     const view = await openNumbers()
-    expect(vi.mocked(get).mock.calls).toEqual([
+    expect(api.requests.map(({ path, query }) => [path, query])).toEqual([
       ['/pingou/api/draw/detail', { draw_id: '31' }],
       ['/pingou/api/draw/numbers', { draw_id: '31', user_id: '7' }],
     ])
-    expect(view.find('.period-strip').text()).toBe('【第8期】蓝牙音箱')
+    expect(strip(view)).toBe('【第8期】蓝牙音箱')
   })
 
   it('keeps x in the strip when the period is unknown', async () => {
-    vi.mocked(get).mockImplementation((url: string) =>
-      url === '/pingou/api/draw/detail' ? Promise.reject(new Error('down')) : Promise.resolve({ data: { data: [] } }),
-    )
+    serve([], new Error('down'))
     const view = await openNumbers()
-    expect(view.find('.period-strip').text()).toBe('【第x期】')
+    expect(strip(view)).toBe('【第x期】')
   })
 
   it('shows the error state when the numbers fail, and its reload asks again', async () => {
     serve(undefined)
     const view = await openNumbers()
-    expect(view.find('.pingou-number__line').exists()).toBe(false)
-    serve([{ lucky_num: 10000002 }])
-    await view.get('.x-page__reload').trigger('click')
+    expect(queryByText(view, /^我是幸运儿参与了/)).toBeNull()
+    api.answer({ 'GET /pingou/api/draw/numbers': { data: [{ lucky_num: 10000002 }] } })
+    await getByRole(view, 'button', { name: '重新加载' }).trigger('click')
     await flushPromises()
-    expect(view.findAll('.pingou-number__cell').map((cell) => cell.text())).toEqual(['10000002'])
+    expect(cells(view)).toEqual(['10000002'])
   })
 })

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { EMPTY_PRESETS } from '@/components/x-empty/presets'
-import { get } from '@/core/http'
 import type { DrawRecord } from '@/core/pingou/types'
 import { topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole, getByRole, getByTestId, getByText } from '@/testing/queries'
 import WinnerInfo from './index.vue'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+let api: FakeApi
 
 const running: DrawRecord = {
   id: 1,
@@ -27,9 +27,9 @@ const won: DrawRecord = {
 
 /** Records per tab (`type` sent, or none), as the server would filter them. */
 function serve(records: Record<string, DrawRecord[]>) {
-  vi.mocked(get).mockImplementation((url: string, query?: Record<string, unknown>) => {
-    if (url === '/pingou/api/draw/winner') return Promise.resolve({ data: { nickname: '阿花', share_type_name: '普通会员', avatar: { url: '' } } })
-    return Promise.resolve({ data: { data: records[String(query?.type ?? '')] ?? [] } })
+  api = fakeApi({
+    'GET /pingou/api/draw/winner': { nickname: '阿花', share_type_name: '普通会员', avatar: { url: '' } },
+    'GET /pingou/api/draw/items': ({ query }) => ({ data: records[String(query.type ?? '')] ?? [] }),
   })
 }
 
@@ -39,22 +39,19 @@ async function openParticipant(query = 'drawId=40&userId=5') {
   return wrapper
 }
 
-const recordQueries = () => vi.mocked(get).mock.calls.filter(([url]) => url === '/pingou/api/draw/items').map(([, query]) => query)
+const recordQueries = () => api.queries('GET /pingou/api/draw/items')
+/** The record rows, each a link to its period named by all it shows. */
+const records = (view: Awaited<ReturnType<typeof openParticipant>>) => getAllByRole(view, 'link', { name: /^【第/ })
 
 enableAutoUnmount(afterEach)
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
-})
 
 describe('the participant page', () => {
   it('shows the card and all records first, a running period as 进行中', async () => {
     serve({ '': [running, won] })
     const view = await openParticipant()
-    expect(view.find('.participant__card').text()).toBe('阿花普通会员')
-    expect(recordQueries()).toEqual([{ page: 1, limit: 10, draw_id: '40', user_id: '5', show_winner: 1 }])
-    const [first, second] = view.findAll('.record-item')
+    getByText(view, '阿花普通会员')
+    expect(recordQueries()).toEqual([{ page: '1', limit: '10', draw_id: '40', user_id: '5', show_winner: '1' }])
+    const [first, second] = records(view) as [ReturnType<typeof records>[0], ReturnType<typeof records>[0]]
     expect(first.text()).toContain('【第3期】扫地机')
     expect(first.text()).toContain('获得者：进行中')
     expect(first.text()).toContain('中奖码：进行中')
@@ -67,10 +64,10 @@ describe('the participant page', () => {
   it('reloads with type win on the second tab', async () => {
     serve({ '': [running, won], win: [won] })
     const view = await openParticipant()
-    await view.findAll('.van-tab')[1].trigger('click')
+    await getAllByRole(view, 'tab')[1]!.trigger('click')
     await flushPromises()
-    expect(recordQueries().at(-1)).toEqual({ page: 1, limit: 10, draw_id: '40', user_id: '5', show_winner: 1, type: 'win' })
-    expect(view.findAll('.record-item').map((item) => item.find('.record-item__title').text())).toEqual(['【第4期】扫地机'])
+    expect(recordQueries().at(-1)).toEqual({ page: '1', limit: '10', draw_id: '40', user_id: '5', show_winner: '1', type: 'win' })
+    expect(records(view).map((item) => getByText(item, /^【第/).text())).toEqual(['【第4期】扫地机'])
   })
 
   it.each([
@@ -85,16 +82,16 @@ describe('the participant page', () => {
   it.each(['', 'win'])('shows the trophy empty view in tab %j when there are no records', async (tab) => {
     serve({})
     const view = await openParticipant(`drawId=40&userId=5&tab=${tab}`)
-    expect(view.find('.x-empty img').attributes('src')).toBe(EMPTY_PRESETS.trophy.image)
+    expect(getByTestId(view, 'empty-image').find('img').attributes('src')).toBe(EMPTY_PRESETS.trophy.image)
   })
 
   it.each([
-    ['the row', '/pages-pingou/goods-info/index?id=9&drawId=40', '.record-item'],
-    ['its 他的号码 button', '/pages-pingou/goods-info/points-record/pingou-number?drawId=40&userId=5', '.record-item__numbers'],
-  ])('a tap on %s opens only %s', async (_case, target, selector) => {
+    ['the row', '/pages-pingou/goods-info/index?id=9&drawId=40', /^【第/],
+    ['its 他的号码 button', '/pages-pingou/goods-info/points-record/pingou-number?drawId=40&userId=5', '他的号码'],
+  ])('a tap on %s opens only %s', async (_case, target, name) => {
     serve({ '': [running] })
     const view = await openParticipant()
-    await view.get(selector).trigger('click')
+    await getByRole(view, 'link', { name }).trigger('click')
     expect(topPage.value?.fullPath).toBe(target)
   })
 })

@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { get } from '@/core/http'
 import type { DrawPeriod } from '@/core/pingou/types'
 import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi, type FakeApi } from '@/testing/fake-api'
+import { getByRole, getByTestId, getByText } from '@/testing/queries'
 import PastWinners from './index.vue'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+const winners = 'GET /pingou/api/draw/winners'
+let api: FakeApi
 
 const period: DrawPeriod = {
   id: 52,
@@ -24,18 +25,18 @@ async function openWinners() {
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
-  vi.mocked(get).mockResolvedValue({ data: { data: [period] } })
+  api = fakeApi({ [winners]: { data: [period] } })
 })
+
+/** A period's row: a link named by all it shows, beginning with the period. */
+const row = (view: Awaited<ReturnType<typeof openWinners>>) => getByRole(view, 'link', { name: /^第\d+期/ })
 
 describe('the past winners of an item', () => {
   it('shows a period without index as 第0期 and a winner without count with 1 slot', async () => {
     const view = await openWinners()
-    expect(get).toHaveBeenCalledWith('/pingou/api/draw/winners', { page: 1, limit: 10, item_id: '9' })
-    const row = view.get('.winner-row')
-    expect(row.find('.winner-row__head').text()).toBe('第0期揭晓时间：2024-05-01 10:00:00')
-    expect(row.findAll('.winner-row__line').map((line) => line.text())).toEqual([
+    expect(api.queries(winners)[0]).toEqual({ page: '1', limit: '10', item_id: '9' })
+    getByText(row(view), '第0期揭晓时间：2024-05-01 10:00:00')
+    expect(row(view).findAll('p').map((line) => line.text())).toEqual([
       '获得者：阿花（IP：1.2.*.*）',
       '获得者ID：U1005',
       '幸运号码：10000077',
@@ -44,11 +45,11 @@ describe('the past winners of an item', () => {
   })
 
   it.each([
-    ['the row', '/pages-pingou/goods-info/index?id=9&drawId=52', '.winner-row'],
-    ['the avatar', '/pages-pingou/goods-info/winner-info/index?drawId=52&userId=5', '.winner-row__avatar'],
-  ])('a tap on %s opens %s', async (_case, target, selector) => {
+    ['the row', '/pages-pingou/goods-info/index?id=9&drawId=52', row],
+    ['the avatar', '/pages-pingou/goods-info/winner-info/index?drawId=52&userId=5', (view: Awaited<ReturnType<typeof openWinners>>) => getByTestId(view, 'winner-avatar')],
+  ])('a tap on %s opens %s', async (_case, target, control) => {
     const view = await openWinners()
-    await view.get(selector).trigger('click')
+    await control(view).trigger('click')
     expect(topPage.value?.fullPath).toBe(target)
   })
 
@@ -57,9 +58,9 @@ describe('the past winners of an item', () => {
     navigateTo('/pages-pingou/goods-info/index?id=9&drawId=52')
     navigateBack()
     await flushPromises()
-    expect(vi.mocked(get).mock.calls.map(([, query]) => query)).toEqual([
-      { page: 1, limit: 10, item_id: '9' },
-      { page: 1, limit: 10, item_id: '9' },
+    expect(api.queries(winners)).toEqual([
+      { page: '1', limit: '10', item_id: '9' },
+      { page: '1', limit: '10', item_id: '9' },
     ])
   })
 })

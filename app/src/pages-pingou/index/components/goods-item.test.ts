@@ -6,6 +6,7 @@ import type { DrawItem } from '@/core/pingou/types'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { stackDepth, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
+import { getByRole, getByTestId } from '@/testing/queries'
 
 const item: DrawItem = { id: 7, name: '蓝牙耳机', price: '199.00', draw_users_percent: 40, promotion_draw: { id: 31, index: 12 } }
 
@@ -17,11 +18,11 @@ beforeEach(() => {
 
 describe('a goods card of the draws home', () => {
   it.each([
-    ['the card', '.goods-item', '/pages-pingou/goods-info/index?id=7&drawId=31'],
-    ['"立即参与"', '.goods-item__join', '/pages-pingou/order-confirm/index?itemId=7&type=draw'],
-  ])('a tap on %s opens only %s', async (_case, target, opened) => {
+    ['the card', 'link', /^\(第12期\)/, '/pages-pingou/goods-info/index?id=7&drawId=31'],
+    ['"立即参与"', 'button', '立即参与', '/pages-pingou/order-confirm/index?itemId=7&type=draw'],
+  ] as const)('a tap on %s opens only %s', async (_case, role, name, opened) => {
     const card = mount(GoodsItem, { props: { item } })
-    await card.find(target).trigger('click')
+    await getByRole(card, role, { name }).trigger('click')
     await flushPromises()
     expect(topPage.value?.fullPath).toBe(opened)
     expect(stackDepth.value).toBe(2)
@@ -33,7 +34,7 @@ describe('a goods card of the draws home', () => {
     [undefined, '(第x期)蓝牙耳机'],
   ])('names period %o in its title', (period, title) => {
     const card = mount(GoodsItem, { props: { item: { ...item, promotion_draw: period } } })
-    expect(card.find('.goods-item__name').text()).toBe(title)
+    expect(getByTestId(card, 'goods-name').text()).toBe(title)
   })
 
   it('links to the item alone when it has no current period', async () => {

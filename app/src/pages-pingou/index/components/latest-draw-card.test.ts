@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import LatestDrawCard from './latest-draw-card.vue'
-import { get } from '@/core/http'
 import type { DrawPeriod } from '@/core/pingou/types'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole } from '@/testing/queries'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+const latest = 'GET /pingou/api/item/drawList'
+let api: FakeApi
+const serve = (answer: FakeAnswer) => api.answer({ [latest]: answer })
 
 const check = vi.fn()
 vi.mock('@/components/c-get-pingou-goods-popup/c-get-pingou-goods-popup.vue', async () => {
@@ -39,11 +40,12 @@ async function showCard() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
-  vi.mocked(get).mockReset()
+  api = fakeApi()
   check.mockReset()
 })
+
+/** The periods shown, each a link to its detail; the first link is the card's head. */
+const periods = (card: Awaited<ReturnType<typeof showCard>>) => getAllByRole(card, 'link').slice(1).map((period) => period.text())
 
 afterEach(() => {
   vi.useRealTimers()
@@ -51,31 +53,30 @@ afterEach(() => {
 
 describe('the latest-draw card', () => {
   it('shows each period with its winner, or its count-down when it has none', async () => {
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { data: [won, counting], total: 2 } })
+    serve({ data: [won, counting], total: 2 })
     const card = await showCard()
-    expect(get).toHaveBeenCalledWith('/pingou/api/item/drawList', { page: 1, limit: 3 })
-    const periods = card.findAll('.latest-draw-card__period')
-    expect(periods.map((period) => period.text())).toEqual(['拼得者小明', '1700000000+17 small black 系统计算中…'])
+    expect(api.queries(latest)[0]).toEqual({ page: '1', limit: '3' })
+    expect(periods(card)).toEqual(['拼得者小明', '1700000000+17 small black 系统计算中…'])
   })
 
   it('when a count-down ends, asks its prize popup about that period and asks for the periods again', async () => {
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { data: [won, counting] } })
+    serve({ data: [won, counting] })
     const card = await showCard()
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { data: [won, { ...counting, winner: { info: { nickname: '小红' } } }] } })
+    serve({ data: [won, { ...counting, winner: { info: { nickname: '小红' } } }] })
     card.findComponent({ name: 'PingouCountDown' }).vm.$emit('finish')
     await flushPromises()
     expect(check).toHaveBeenCalledWith('winner', 5, 11)
-    expect(card.findAll('.latest-draw-card__period').map((period) => period.text())).toEqual(['拼得者小明', '拼得者小红'])
+    expect(periods(card)).toEqual(['拼得者小明', '拼得者小红'])
   })
 
   it('checks once more when the period it saw end without winner is announced later', async () => {
     check.mockResolvedValue(false)
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { data: [won, counting] } })
+    serve({ data: [won, counting] })
     const card = await showCard()
     card.findComponent({ name: 'PingouCountDown' }).vm.$emit('finish')
     await flushPromises()
     expect(check.mock.calls).toEqual([['winner', 5, 11]])
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { data: [won, { ...counting, winner: { user_id: 9 } }] } })
+    serve({ data: [won, { ...counting, winner: { user_id: 9 } }] })
     await vi.advanceTimersByTimeAsync(5000)
     await vi.advanceTimersByTimeAsync(5000)
     // Once per period, and only for the one whose end it saw (the other was announced before).
@@ -86,9 +87,9 @@ describe('the latest-draw card', () => {
   })
 
   it('keeps the periods it showed when an answer holds no list', async () => {
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { data: [won] } })
+    serve({ data: [won] })
     const card = await showCard()
-    vi.mocked(get).mockResolvedValue({ status: 200, data: null })
+    serve(null)
     await vi.advanceTimersByTimeAsync(5000)
     expect(card.text()).toContain('小明')
   })

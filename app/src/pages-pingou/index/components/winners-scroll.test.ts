@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import WinnersScroll from './winners-scroll.vue'
-import { get } from '@/core/http'
 import type { DrawPeriod } from '@/core/pingou/types'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { fakeApi, refuse, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole } from '@/testing/queries'
 
-vi.mock('@/core/http', () => ({ get: vi.fn() }))
+const strip = 'GET /pingou/api/item/drawList'
+let api: FakeApi
 
 const winner = (n: number): DrawPeriod => ({ id: n, winner: { info: { hidden_nickname: `用户${n}` } }, item: { id: n } })
 const winners = (...ns: number[]) => ns.map(winner)
@@ -17,13 +19,13 @@ async function showStrip() {
   return wrapper
 }
 
+/** The entries in view: "用户N拼得", read as N. */
 const names = (wrapper: Awaited<ReturnType<typeof showStrip>>) =>
-  wrapper.findAll('.winners-scroll__name').map((name) => name.text().replace('用户', ''))
+  getAllByRole(wrapper, 'listitem').map((entry) => entry.text().replace('用户', '').replace('拼得', ''))
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.mocked(get).mockReset()
-  vi.mocked(get).mockResolvedValue({ status: 200, data: { data: winners(1, 2, 3, 4, 5, 6) } })
+  api = fakeApi({ [strip]: { data: winners(1, 2, 3, 4, 5, 6) } })
 })
 
 afterEach(() => {
@@ -32,46 +34,46 @@ afterEach(() => {
 
 describe('the winners strip', () => {
   it('loads the announced winners when shown and moves up one place every 4 s', async () => {
-    const strip = await showStrip()
-    expect(get).toHaveBeenCalledWith('/pingou/api/item/drawList', { page: 1, limit: 40, type: '已开奖' })
-    expect(names(strip)).toEqual(['1', '2', '3', '4'])
+    const view = await showStrip()
+    expect(api.queries(strip)).toEqual([{ page: '1', limit: '40', type: '已开奖' }])
+    expect(names(view)).toEqual(['1', '2', '3', '4'])
     await vi.advanceTimersByTimeAsync(4000)
-    expect(names(strip)).toEqual(['2', '3', '4', '5'])
+    expect(names(view)).toEqual(['2', '3', '4', '5'])
     await vi.advanceTimersByTimeAsync(8000)
-    expect(names(strip)).toEqual(['4', '5', '6', '1'])
+    expect(names(view)).toEqual(['4', '5', '6', '1'])
   })
 
   it('loads again every five minutes, starting the window again', async () => {
-    const strip = await showStrip()
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { data: winners(7, 8, 9, 10, 11) } })
+    const view = await showStrip()
+    api.answer({ [strip]: { data: winners(7, 8, 9, 10, 11) } })
     await vi.advanceTimersByTimeAsync(300000)
-    expect(names(strip)).toEqual(['7', '8', '9', '10'])
+    expect(names(view)).toEqual(['7', '8', '9', '10'])
   })
 
   it('stands still while the page is hidden and loads at once when it is shown again', async () => {
-    const strip = await showStrip()
+    const view = await showStrip()
     navigateTo('/pages-pingou/index/guide')
-    vi.mocked(get).mockClear()
+    const before = api.requests.length
     await vi.advanceTimersByTimeAsync(600000)
-    expect(names(strip)).toEqual(['1', '2', '3', '4'])
-    expect(get).not.toHaveBeenCalled()
-    vi.mocked(get).mockResolvedValue({ status: 200, data: { data: winners(21, 22, 23) } })
+    expect(names(view)).toEqual(['1', '2', '3', '4'])
+    expect(api.requests).toHaveLength(before)
+    api.answer({ [strip]: { data: winners(21, 22, 23) } })
     navigateBack()
     await flushPromises()
-    expect(names(strip)).toEqual(['21', '22', '23'])
+    expect(names(view)).toEqual(['21', '22', '23'])
   })
 
   it.each([
-    ['a failed load goes on rotating the list it had', () => vi.mocked(get).mockRejectedValue(new Error('down')), ['2', '3', '4', '5']],
-    ['an empty list keeps the entries still', () => vi.mocked(get).mockResolvedValue({ status: 200, data: { data: [] } }), ['1', '2', '3', '4']],
+    ['a failed load goes on rotating the list it had', refuse(500), ['2', '3', '4', '5']],
+    ['an empty list keeps the entries still', { data: [] }, ['1', '2', '3', '4']],
   ])('keeps its entries: %s', async (_case, next, later) => {
-    const strip = await showStrip()
+    const view = await showStrip()
     navigateTo('/pages-pingou/index/guide')
-    next()
+    api.answer({ [strip]: next })
     navigateBack()
     await flushPromises()
-    expect(names(strip)).toEqual(['1', '2', '3', '4'])
+    expect(names(view)).toEqual(['1', '2', '3', '4'])
     await vi.advanceTimersByTimeAsync(4000)
-    expect(names(strip)).toEqual(later)
+    expect(names(view)).toEqual(later)
   })
 })

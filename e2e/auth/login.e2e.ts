@@ -62,6 +62,27 @@ test.describe('signing in with a text-message code', () => {
     await expect(page).toHaveURL('/pages-user/index/index')
   })
 
+  test('signing in from the search results brings back the keyword as typed, "&", "%26" and "%" included', async ({ page, request, apiRequests }) => {
+    const keyword = 'A&B%26 50%'
+    const captchas = watchCaptchas(page)
+    await page.goto('/pages-mall/search/index')
+    await topPage(page).getByPlaceholder('搜索商品名称').fill(keyword)
+    await topPage(page).getByRole('button', { name: '搜索' }).click()
+    await expect(page).toHaveURL(/\/pages-mall\/search\/result\?keyword=/)
+    const results = new URL(page.url())
+    const here = results.pathname + results.search
+
+    // Signed out there (as a 401 or a share would), the login returns to this very address.
+    await page.goto(loginAt(here))
+    const login = loginScreen(page)
+    await login.code.fill(await requestCode(page, request, captchas, '13900000305'))
+    await login.agreement.click()
+    await login.submit.click()
+    await expect(page).toHaveURL(here)
+    await expect(topPage(page).getByPlaceholder('搜索商品名称')).toHaveValue(keyword)
+    await expect.poll(() => requestsTo(apiRequests, '/api/products').at(-1)?.searchParams.get('keyword')).toBe(keyword)
+  })
+
   test('a drag beside the gap fails with no toast and brings a new puzzle after a second', async ({ page, request }) => {
     const captchas = watchCaptchas(page)
     await page.goto(loginAt())

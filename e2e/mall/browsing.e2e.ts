@@ -3,8 +3,11 @@ import { expect, requestsTo, test, toast, topPage } from '../fixtures'
 import { mainUrl } from '../ports'
 import { loginScreen, requestCode, watchCaptchas } from '../auth/captcha'
 
-/** A suffix that keeps phone numbers of this run apart from earlier runs on the same server. */
-const unique = () => String(Date.now()).slice(-6)
+/**
+ * A fixed number per journey; a retry on the same server (the rig starts a fresh one per run)
+ * takes its own, by the attempt's number.
+ */
+const phone = (journey: number) => `1391140${test.info().retry}00${journey}`
 
 interface CartLine {
   product_id: number
@@ -20,18 +23,19 @@ async function cartLines(request: APIRequestContext, token: string): Promise<Car
 /** The product with a missing combination (灰色,XL) and a sold-out one (黑色,S). */
 const tshirt = { id: 1, name: '100%纯棉圆领T恤 男女同款' }
 
-/** The SKU popup, once open: its chips by attribute value. */
-const chip = (page: Page, value: string) => page.locator('.sku-popup__chip', { hasText: new RegExp(`^\\s*${value}\\s*$`) })
+/** The SKU popup, once open: its chips by attribute value, its stepper. */
+const skuPopup = (page: Page) => page.getByRole('dialog').filter({ hasText: '已选：' })
+const chip = (page: Page, value: string) => skuPopup(page).getByRole('button', { name: value, exact: true })
 
 test.describe('browsing the mall', () => {
   test('a category sorted by price leads to a product whose chosen SKU goes into the cart', async ({ page, request, signIn, tabBar, apiRequests }) => {
-    const { token } = await signIn({ phone: `13911${unique()}` })
+    const { token } = await signIn({ phone: phone(1) })
     await page.goto('/')
     await tabBar.tab('商城').click()
     await topPage(page).getByText('服饰鞋包').click()
     await expect(page).toHaveURL(/\/pages-mall\/category\/index\?id=1$/)
     const category = topPage(page)
-    await expect(category.locator('.goods-item').first()).toBeVisible()
+    await expect(category.getByTestId('goods-card').first()).toBeVisible()
 
     // "价格" cycles descending, ascending, off; each change reloads from page 1.
     const price = category.getByRole('button', { name: /^价格(，|$)/ })
@@ -52,8 +56,9 @@ test.describe('browsing the mall', () => {
     await chip(page, '黑色').click()
     await chip(page, 'M').click()
     await expect(page.getByText('已选：黑色,M')).toBeVisible()
-    await page.locator('.van-stepper__plus').last().click()
-    await expect(page.locator('.van-stepper__input').last()).toHaveValue('2')
+    // The stepper: its minus button, its field and its plus button.
+    await skuPopup(page).getByRole('group').getByRole('button').last().click()
+    await expect(skuPopup(page).getByRole('spinbutton')).toHaveValue('2')
     await detail.getByRole('button', { name: '加入购物车' }).click()
     await expect(toast(page)).toHaveText('添加购物车成功')
     const lines = await cartLines(request, token)
@@ -82,14 +87,14 @@ test.describe('browsing the mall', () => {
   })
 
   test('signed out, a favourite leads to the login and back, and stays on after a reload', async ({ page, request }) => {
-    const phone = `13912${unique()}`
+    const number = phone(2)
     const captchas = watchCaptchas(page)
     await page.goto('/pages-mall/goods-info/index?id=2')
     await topPage(page).getByRole('button', { name: '收藏' }).click()
     await expect(page).toHaveURL(/\/pages-auth\/login\/index\?redirectPath=/)
 
     const login = loginScreen(page)
-    await login.code.fill(await requestCode(page, request, captchas, phone))
+    await login.code.fill(await requestCode(page, request, captchas, number))
     await login.agreement.click()
     await login.submit.click()
     await expect(page).toHaveURL(/\/pages-mall\/goods-info\/index\?id=2$/)
@@ -105,10 +110,10 @@ test.describe('browsing the mall', () => {
   })
 
   test('a coupon received moves under the received ones while the popup stays open', async ({ page, signIn }) => {
-    await signIn({ phone: `13913${unique()}` })
+    await signIn({ phone: phone(3) })
     await page.goto(`/pages-mall/goods-info/index?id=${tshirt.id}`)
     await topPage(page).getByText('优惠券', { exact: true }).click()
-    const popup = page.locator('.receive-coupon')
+    const popup = page.getByRole('dialog').filter({ hasText: '优惠券' })
     await expect(popup.getByText('可领取优惠券')).toBeVisible()
     const received = () => popup.getByRole('button', { name: '已领取' })
     const before = await received().count()
@@ -125,7 +130,7 @@ test.describe('browsing the mall', () => {
     await search.getByRole('button', { name: '搜索' }).click()
     await expect(page).toHaveURL(/\/pages-mall\/search\/result\?keyword=T%E6%81%A4$/)
     const result = topPage(page)
-    await expect(result.locator('.goods-item').first()).toBeVisible()
+    await expect(result.getByTestId('goods-card').first()).toBeVisible()
     await expect(result.getByText('为您推荐')).toHaveCount(0)
 
     await result.getByPlaceholder('搜索商品名称').fill('A&B 50%')
@@ -134,20 +139,20 @@ test.describe('browsing the mall', () => {
     await expect(result.getByText('为您推荐')).toBeVisible()
     expect(requestsTo(apiRequests, '/api/products').at(-1)?.searchParams.get('keyword')).toBe('A&B 50%')
     await page.reload()
-    await expect(topPage(page).locator('.goods-item').first()).toBeVisible()
+    await expect(topPage(page).getByTestId('goods-card').first()).toBeVisible()
     expect(requestsTo(apiRequests, '/api/products').at(-1)?.searchParams.get('keyword')).toBe('T恤')
   })
 
   test('"差评" asks for kind 3 and its list ends after its last page', async ({ page, apiRequests }) => {
     await page.goto(`/pages-mall/comment/index?id=${tshirt.id}`)
     const comments = topPage(page)
-    await expect(comments.locator('.comment-item').first()).toBeVisible()
+    await expect(comments.getByRole('article').first()).toBeVisible()
     await comments.getByRole('button', { name: /^差评/ }).click()
     await expect.poll(() => requestsTo(apiRequests, '/api/reply/list/').at(-1)?.searchParams.get('type')).toBe('3')
     const config = await (await page.request.get(`${mainUrl}/api/reply/config/${tshirt.id}`)).json()
     const bad = config.data.poor_count as number
     expect(bad).toBeGreaterThan(0)
-    const cards = comments.locator('.comment-item')
+    const cards = comments.getByRole('article')
     // Scrolling to the last card loads the next page, until the last one.
     await expect(async () => {
       await cards.last().scrollIntoViewIfNeeded()
@@ -171,13 +176,13 @@ test.describe('browsing the mall', () => {
     })
     await page.goto('/pages-mall/category/index?id=1')
     const category = topPage(page)
-    await expect(category.locator('.goods-item').first()).toBeVisible()
+    await expect(category.getByTestId('goods-card').first()).toBeVisible()
     await category.getByRole('tab', { name: '数码' }).click()
     await category.getByRole('tab', { name: '家居' }).click()
     const home = await (await page.request.get(`${mainUrl}/api/home/products?page=1&limit=10&selectId=3`)).json()
     const first = (home.data.list as { store_name: string }[])[0]!.store_name
-    await expect(category.locator('.goods-item').first()).toContainText(first)
+    await expect(category.getByTestId('goods-card').first()).toContainText(first)
     await page.waitForTimeout(2000)
-    await expect(category.locator('.goods-item').first()).toContainText(first)
+    await expect(category.getByTestId('goods-card').first()).toContainText(first)
   })
 })

@@ -15,8 +15,11 @@ async function buy(request: APIRequestContext, userId: number, itemId: number, c
   expect((await answer.json()).status).toBe(200)
 }
 
-/** A suffix that keeps names and phone numbers of this run apart from earlier runs on the same server. */
-const unique = () => String(Date.now()).slice(-6)
+/**
+ * Fixed names and numbers per journey; a retry on the same server (the rig starts a fresh one
+ * per run) takes its own, by the attempt's number.
+ */
+const attempt = () => test.info().retry
 
 /** The first demo user who is not the caller: someone else to sell slots to. */
 const otherBuyer = 2
@@ -25,8 +28,8 @@ const prizeButton = (page: Page) => page.getByRole('button', { name: '立即领�
 
 test.describe('the group-buy draws', () => {
   test('a sold-out period counts down on its detail, shows its winner and greets the winner once', async ({ page, request, signIn, apiRequests }) => {
-    const { uid } = await signIn({ phone: `13900${unique()}` })
-    const name = `旅程测试奖品甲${unique()}`
+    const { uid } = await signIn({ phone: `1390040${attempt()}001` })
+    const name = `旅程测试奖品甲${attempt() || ''}`
     const { itemId, drawId } = await freshItem(request, name, 3)
 
     await page.goto('/')
@@ -44,7 +47,7 @@ test.describe('the group-buy draws', () => {
 
     // "最新" puts the newest item first: ours.
     await home.getByRole('button', { name: /^最新(，|$)/ }).click()
-    await home.getByText(`(第1期)${name}`).click()
+    await home.getByText(`(第1期)${name}`, { exact: true }).click()
     await expect(page).toHaveURL(new RegExp(`goods-info/index\\?id=${itemId}&drawId=${drawId}&spread=${uid}`))
     const detail = topPage(page)
     await expect(detail.getByText('剩余：3')).toBeVisible()
@@ -52,7 +55,7 @@ test.describe('the group-buy draws', () => {
 
     // The user buys every slot, so the draw must pick them; a pull-down shows the count-down.
     await buy(request, uid, itemId, 3)
-    await pullDown(detail.locator('.van-swipe, .x-img').first())
+    await pullDown(detail.getByTestId('goods-slide').first())
     await expect(detail.getByText('揭晓倒计时')).toBeVisible()
     await expect(detail.getByRole('timer')).toBeVisible()
     await expect(detail.getByText('前往最新一期')).toBeVisible()
@@ -61,7 +64,7 @@ test.describe('the group-buy draws', () => {
     await expect(detail.getByText('幸运号码：')).toBeVisible({ timeout: 10_000 })
     await expect(detail.getByText('领取', { exact: true })).toBeVisible()
     await expect(prizeButton(page)).toBeVisible({ timeout: 6_000 })
-    await expect(page.getByText(`[第1期]${name}`)).toBeVisible()
+    await expect(page.getByText(`[第1期]${name}`, { exact: true })).toBeVisible()
     await prizeButton(page).click()
     await expect(page).toHaveURL(new RegExp(`/pages-pingou/my/pingou-goods/confirm\\?drawId=${drawId}$`))
 
@@ -80,15 +83,13 @@ test.describe('the group-buy draws', () => {
     const announced = list.data.data[0] as { id: number; winner: { lucky_num: number } }
     await page.goto(`/pages-pingou/goods-info/calc-details/index?drawId=${announced.id}`)
     const calc = topPage(page)
-    const value = async (box: string) => Number(await calc.locator(`${box} .calc__value`).innerText())
-    await expect(calc.locator('.calc__box--result .calc__value')).not.toBeEmpty()
-    const [result, sum, need, fix] = await Promise.all(
-      ['.calc__box--result', '.calc__box--sum', '.calc__box:not(.calc__box--result):not(.calc__box--sum):not(.calc__box--fix)', '.calc__box--fix'].map(value),
-    )
+    const value = async (term: string) => Number(await calc.getByTestId(`calc-${term}`).innerText())
+    await expect(calc.getByTestId('calc-result')).not.toBeEmpty()
+    const [result, sum, need, fix] = await Promise.all(['result', 'sum', 'need', 'fix'].map(value))
     expect((sum % need) + fix).toBe(result)
     expect(result).toBe(Number(announced.winner.lucky_num))
     // The sum is that of the time values in the table.
-    const cells = await calc.locator('.calc__table tbody tr td:nth-child(2)').allInnerTexts()
+    const cells = await calc.getByRole('table').locator('tbody tr td:nth-child(2)').allInnerTexts()
     expect(cells.length).toBeGreaterThan(0)
     expect(cells.reduce((total, cell) => total + Number(cell), 0)).toBe(sum)
     await calc.getByRole('button', { name: '如何计算？' }).click()
@@ -98,17 +99,17 @@ test.describe('the group-buy draws', () => {
   test('the latest results poll while all are announced, pause for a count-down and refresh once when it ends', async ({ page, request, apiRequests }) => {
     await page.goto('/pages-pingou/draw/index')
     const results = topPage(page)
-    await expect(results.locator('.results-item').first()).toBeVisible()
+    await expect(results.getByTestId('draw-result').first()).toBeVisible()
     const polls = () => requestsTo(apiRequests, '/api/item/drawList').length
     const before = polls()
     await expect.poll(polls, { timeout: 7_000 }).toBeGreaterThan(before)
 
     // A period sells out; a pull-down brings its count-down, and the polling stops.
-    const name = `旅程测试奖品乙${unique()}`
+    const name = `旅程测试奖品乙${attempt() || ''}`
     const { itemId } = await freshItem(request, name, 2)
     await buy(request, otherBuyer, itemId, 2)
-    await pullDown(results.locator('.results-item').first())
-    const entry = results.locator('.results-item', { hasText: name })
+    await pullDown(results.getByTestId('draw-result').first())
+    const entry = results.getByTestId('draw-result').filter({ hasText: name })
     await expect(entry.getByRole('timer')).toBeVisible()
     const whileCounting = polls()
     // When it ends, one refresh brings the winner.
@@ -127,7 +128,7 @@ test.describe('the group-buy draws', () => {
     await expect(page).toHaveURL(/\/pages-pingou\/index\/index$/)
     await topPage(page).getByText('新手教程').click()
     await expect(page).toHaveURL(/\/pages-pingou\/index\/guide$/)
-    await expect(topPage(page).locator('.x-rich-text')).not.toBeEmpty()
+    await expect(topPage(page).getByTestId('rich-text')).not.toBeEmpty()
     await page.goBack()
     await page.goBack()
     await expect(page).toHaveURL(/\/$|\/pages\/index\/index$/)
@@ -137,8 +138,8 @@ test.describe('the group-buy draws', () => {
   test('no polling request leaves a page kept behind another', async ({ page, apiRequests }) => {
     await page.goto('/pages-pingou/index/index')
     const home = topPage(page)
-    await expect(home.locator('.goods-item').first()).toBeVisible()
-    await home.locator('.goods-item').first().click()
+    await expect(home.getByTestId('goods-card').first()).toBeVisible()
+    await home.getByTestId('goods-card').first().click()
     await expect(page).toHaveURL(/goods-info\/index/)
     const polls = () => requestsTo(apiRequests, '/api/item/drawList').length
     const before = polls()

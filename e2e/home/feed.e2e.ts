@@ -9,7 +9,7 @@ test.describe('the home feed', () => {
     await expect(home.getByRole('tab', { name: '精选' })).toHaveAttribute('aria-selected', 'true')
     for (const text of ['好物', '商城', '资讯', '我的']) await expect(tabBar.tab(text)).toBeVisible()
 
-    const cards = home.locator('.article-item')
+    const cards = home.getByTestId('article-card')
     await expect(cards).toHaveCount(10)
     // two columns: the first two cards share a row
     const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()]
@@ -31,11 +31,11 @@ test.describe('the home feed', () => {
   test('switching tabs reloads the list from page 1 each time', async ({ page, apiRequests }) => {
     await page.goto('/')
     const home = topPage(page)
-    await expect(home.locator('.article-item')).toHaveCount(10)
+    await expect(home.getByTestId('article-card')).toHaveCount(10)
     await home.getByRole('tab', { name: '穿搭' }).click()
     await expect(home.getByRole('tab', { name: '穿搭' })).toHaveAttribute('aria-selected', 'true')
     await home.getByRole('tab', { name: '精选' }).click()
-    await expect(home.locator('.article-item')).toHaveCount(10)
+    await expect(home.getByTestId('article-card')).toHaveCount(10)
     const lists = requestsTo(apiRequests, '/api/article/list/').map((url) => `${url.pathname} ${url.searchParams.get('page')}`)
     expect(lists).toEqual(['/api/article/list/1 1', '/api/article/list/2 1', '/api/article/list/1 1'])
   })
@@ -43,12 +43,12 @@ test.describe('the home feed', () => {
   test('pulling the feed down loads page 1 again', async ({ page, apiRequests }) => {
     await page.goto('/')
     const home = topPage(page)
-    await expect(home.locator('.article-item')).toHaveCount(10)
+    await expect(home.getByTestId('article-card')).toHaveCount(10)
     // A finger on the first card drags the list down from its top.
-    await pullDown(home.locator('.article-item').first())
+    await pullDown(home.getByTestId('article-card').first())
     const firstPages = () => requestsTo(apiRequests, '/api/article/list/1').filter((url) => url.searchParams.get('page') === '1')
     await expect.poll(() => firstPages().length).toBe(2)
-    await expect(home.locator('.article-item')).toHaveCount(10)
+    await expect(home.getByTestId('article-card')).toHaveCount(10)
   })
 
   test('an empty category shows the list\'s empty view', async ({ page }) => {
@@ -77,7 +77,7 @@ test.describe('the home feed', () => {
     await page.route('**/api/article/list/2**', (route) => route.fulfill({ json: { status: 200, data: { list: 'not a list' } } }))
     await page.goto('/')
     const home = topPage(page)
-    const cards = home.locator('.article-item')
+    const cards = home.getByTestId('article-card')
     await expect(cards).toHaveCount(2)
     await expect(cards.first()).toContainText('没有图片')
     await expect(cards.first().locator('img').first()).toHaveAttribute('src', /default_img|data:image\/svg/)
@@ -96,13 +96,13 @@ test.describe('the home feed', () => {
     await expect(home.getByRole('heading', { name: '好物' })).toBeVisible()
     await page.waitForTimeout(1000)
     expect(apiRequests.map((request) => request.url())).toEqual([])
-    await expect(home.locator('.article-item')).toHaveCount(0)
+    await expect(home.getByTestId('article-card')).toHaveCount(0)
 
     await page.evaluate(() => {
       ;(window as unknown as { rigOnline: boolean }).rigOnline = true
       window.dispatchEvent(new Event('online'))
     })
-    await expect(home.locator('.article-item')).toHaveCount(10)
+    await expect(home.getByTestId('article-card')).toHaveCount(10)
     expect(requestsTo(apiRequests, '/api/article/category/list')).toHaveLength(1)
   })
 })

@@ -18,7 +18,7 @@ test.describe('pages, links and sign-out', () => {
     await expect(topPage(page).getByRole('heading', { name: '好物' })).toBeVisible()
     await expect(homeButton(page)).toHaveCount(0)
 
-    await topPage(page).locator('.article-item').first().click()
+    await topPage(page).getByTestId('article-card').first().click()
     await expect(page).toHaveURL(/\/pages\/index\/info\?id=\d+$/)
     await expect(page).toHaveTitle('好物分享')
     await expect(homeButton(page)).toHaveCount(0)
@@ -45,7 +45,7 @@ test.describe('pages, links and sign-out', () => {
 
   test('the browser\'s back button pops the page and the feed below keeps its place', async ({ page }) => {
     await page.goto('/')
-    const cards = topPage(page).locator('.article-item')
+    const cards = topPage(page).getByTestId('article-card')
     await expect(cards).toHaveCount(10)
     await cards.last().scrollIntoViewIfNeeded()
     await expect(cards).toHaveCount(20)
@@ -53,8 +53,8 @@ test.describe('pages, links and sign-out', () => {
     await expect(page).toHaveURL(/\/pages\/index\/info\?id=/)
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
-    await expect(topPage(page).locator('.article-item')).toHaveCount(20)
-    await expect(topPage(page).locator('.article-item').nth(15)).toBeInViewport()
+    await expect(topPage(page).getByTestId('article-card')).toHaveCount(20)
+    await expect(topPage(page).getByTestId('article-card').nth(15)).toBeInViewport()
   })
 
   test('an unknown address shows the not-found view with a way home', async ({ page, tabBar }) => {
@@ -81,7 +81,7 @@ test.describe('pages, links and sign-out', () => {
       await page.getByRole('button', { name: '立即领取' }).click()
       await expect(page).toHaveURL('/pages-auth/login/index')
       await page.goto('/')
-      await expect(topPage(page).locator('.article-item')).toHaveCount(10)
+      await expect(topPage(page).getByTestId('article-card')).toHaveCount(10)
       await expect(page.getByRole('button', { name: '立即领取' })).toHaveCount(0)
     })
 
@@ -92,7 +92,7 @@ test.describe('pages, links and sign-out', () => {
       const check = apiRequests.find((request) => request.url().includes('/api/v2/home/has_register_coupon'))
       expect(check?.headers()['authorization']).toBe(`Bearer ${token}`)
       await page.reload()
-      await expect(topPage(page).locator('.article-item')).toHaveCount(10)
+      await expect(topPage(page).getByTestId('article-card')).toHaveCount(10)
       await expect(page.getByRole('button', { name: '立即查看' })).toHaveCount(0)
     })
   })
