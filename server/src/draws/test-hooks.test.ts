@@ -82,4 +82,22 @@ describe('test-only draws', () => {
     const res = await post(draws, '/api/test/draws/item', { need_count: 3, users_count: 4 })
     expect(res.json()).toStrictEqual({ status: 400, msg: '参数错误：users_count 不能大于 need_count', data: null })
   })
+
+  it('add a message of each kind for a user, which the message center then counts', async () => {
+    const { main, draws } = await startServers({ testHooks: true })
+    const { token, uid } = (await main.inject({ method: 'POST', url: '/api/test/login', payload: { phone: '13100000009' } })).json().data
+    for (const kind of ['system', 'trade', 'custom']) {
+      expect((await post(draws, '/api/test/messages', { user_id: uid, kind, title: `${kind}标题`, content: '内容' })).statusCode).toBe(200)
+    }
+    const overview = (await draws.inject({ url: '/api/notification/types', headers: { authorization: `Bearer ${token}` } })).json().data
+    expect(overview.total_not_read_count).toBe(3)
+    expect(overview.system.data).toStrictEqual({ sender: 'system标题', content: '内容' })
+    expect(overview.trade.data).toMatchObject({ type: 'draw', trade_items: [{ item_id: 1 }] })
+    expect(overview.custom.data).toMatchObject({ title: 'custom标题', id: expect.any(Number) })
+    expect((await post(draws, '/api/test/messages', { user_id: 999, kind: 'system', title: '无人' })).json()).toStrictEqual({
+      status: 404,
+      msg: '用户不存在',
+      data: null,
+    })
+  })
 })

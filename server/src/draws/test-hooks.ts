@@ -1,12 +1,16 @@
 import { buySlots, openPeriod } from '../data/draw-engine.ts'
-import { createDrawItem, demoBuyerIds, nextDrawItemId } from '../data/draw-items.ts'
-import { badRequest, ok } from '../shared/envelope.ts'
-import { answers, fields, Id, text, Type, wholeNumber } from '../shared/schemas.ts'
+import { createDrawItem, demoBuyerIds, findDrawItem, nextDrawItemId } from '../data/draw-items.ts'
+import { notify } from '../data/messages.ts'
+import { secondsOf } from '../data/time.ts'
+import { findUser } from '../data/users.ts'
+import { badRequest, notFound, ok } from '../shared/envelope.ts'
+import { answers, fields, Id, text, textOf, Type, wholeNumber } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
 
 /**
  * Routes for the test rig only: a fresh item of a journey's own at a chosen progress, and
- * purchases for a chosen user, both through the draw engine. Never registered for real users.
+ * purchases for a chosen user, both through the draw engine; messages for a chosen user.
+ * Never registered for real users.
  */
 export const drawsTestHooksArea: Area = async (app) => {
   const { db, clock, settings } = app
@@ -75,6 +79,33 @@ export const drawsTestHooksArea: Area = async (app) => {
       if ((item_id === undefined) === (draw_id === undefined)) throw badRequest('item_id 与 draw_id 须给且只给一个')
       const { period } = buySlots(db, { userId: user_id, itemId: item_id, periodId: draw_id, count, nowMs: clock(), waitSeconds })
       return ok({ id: period.id, status: period.status, users_count: period.users_count, need_count: period.need_count })
+    },
+  )
+
+  // A message for a user, as the areas that tell users of something add them.
+  app.post(
+    '/api/test/messages',
+    {
+      schema: {
+        body: fields({ user_id: Id, kind: textOf(['system', 'trade', 'custom']), title: text(60, { minLength: 1 }), content: text(200, { default: '' }) }),
+        response: answers(Type.Object({ id: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const { user_id: uid, kind, title, content } = request.body
+      if (!findUser(db, uid)) throw notFound('用户不存在')
+      const nowSeconds = secondsOf(clock())
+      const base = { uid, title, content, nowSeconds }
+      if (kind === 'system') return ok({ id: notify(db, { ...base, kind }) })
+      if (kind === 'trade') {
+        const item = findDrawItem(db, 1)!
+        const line = { item_id: item.id, image: item.image, name: item.name, price: String(item.price), gift_points: 0 }
+        const trade = { sn: `PG${nowSeconds}`, ordered_at: nowSeconds, type: 'draw' as const, gift_points: 10, trade_items: [line] }
+        return ok({ id: notify(db, { ...base, kind, trade }) })
+      }
+      const article = db.prepare(`SELECT id, image_input FROM articles WHERE image_input <> '[]' ORDER BY id LIMIT 1`).get() as { id: number; image_input: string }
+      const offer = { article_id: article.id, image: (JSON.parse(article.image_input) as string[])[0]! }
+      return ok({ id: notify(db, { ...base, kind, offer }) })
     },
   )
 }

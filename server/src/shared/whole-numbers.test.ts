@@ -108,6 +108,7 @@ const routes: NumericRoute[] = [
   },
   { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, item_id: 4, count: 1 } } },
   { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, draw_id: onSaleOfItem4, count: 1 } } },
+  { server: 'draws', method: 'POST', route: '/api/test/messages', values: { body: { user_id: 2, kind: 'system', title: '通知' } } },
   { server: 'draws', method: 'GET', route: '/api/notification/list', values: { query: { page: 1, limit: 10, type: 'system' } }, signedIn: true },
 ]
 
@@ -117,7 +118,7 @@ const badTexts = ['Infinity', '-Infinity', '1e400', '1e309', '1e3', '0x1', '+1',
 const badJson: unknown[] = [true, '1', 1.5, 'Infinity', null, [1], { n: 1 }]
 
 /** Every row count that a refused request must leave as it was. */
-const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'invoice_titles']
+const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'invoice_titles', 'messages']
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 
