@@ -1,3 +1,4 @@
+import { displayName } from '../data/draw-engine.ts'
 import type { PointsRow } from '../data/points.ts'
 import type { InviteRules } from '../data/invites.ts'
 import { formatChinaTime } from '../data/time.ts'
@@ -40,8 +41,6 @@ export const InvitationData = Type.Object({
   list: Type.Array(Friend),
 })
 
-/** A friend without a nickname goes by the masked phone number. */
-const nameOf = (friend: UserRow) => friend.nickname || `${friend.phone.slice(0, 3)}****${friend.phone.slice(-4)}`
 
 export function presentInvitation(
   origin: string,
@@ -58,7 +57,8 @@ export function presentInvitation(
     list: friends.map(({ row, spentCents }) => ({
       uid: row.uid,
       avatar: absoluteUrl(origin, row.avatar),
-      nickname: nameOf(row),
+      // A friend without a nickname goes by the masked phone number.
+      nickname: displayName(row.nickname, row.phone),
       time: formatChinaTime(row.created_at),
       numberCount: `${Math.floor(spentCents / 100)}.${String(spentCents % 100).padStart(2, '0')}`,
     })),
