@@ -7,8 +7,9 @@ export async function fetchTitles(page: number, limit: number): Promise<InvoiceT
   return asList<InvoiceTitle>((await get('/api/v2/invoice', { page, limit })).data)
 }
 
+/** One of the user's titles, with the loading indicator. */
 export async function fetchTitle(id: number | string): Promise<Partial<InvoiceTitle>> {
-  return ((await get<Partial<InvoiceTitle> | null>(`/api/v2/invoice/detail/${id}`)).data ?? {}) as Partial<InvoiceTitle>
+  return ((await get<Partial<InvoiceTitle> | null>(`/api/v2/invoice/detail/${encodeURIComponent(id)}`, undefined, true)).data ?? {}) as Partial<InvoiceTitle>
 }
 
 /** Sends the whole form, its keys in the form's order. */
@@ -17,7 +18,7 @@ export async function saveTitle(form: InvoiceTitle): Promise<void> {
 }
 
 export async function deleteTitle(id: number | string): Promise<void> {
-  await post(`/api/v2/invoice/del/${id}`)
+  await post(`/api/v2/invoice/del/${encodeURIComponent(id)}`)
 }
 
 export async function fetchRecords(page: number, limit: number): Promise<InvoiceRecord[]> {
