@@ -100,4 +100,18 @@ describe('test-only draws', () => {
       data: null,
     })
   })
+
+  it('buy slots paid with the user’s points when asked, all or nothing', async () => {
+    const { main, draws, db } = await startServers({ testHooks: true })
+    const { uid } = (await main.inject({ method: 'POST', url: '/api/test/login', payload: { phone: '13100000010' } })).json().data
+    db.prepare('UPDATE users SET integral = 10 WHERE uid = ?').run(uid)
+    const { item_id } = (await post(draws, '/api/test/draws/item', { need_count: 10, point: 3 })).json().data
+    expect((await post(draws, '/api/test/draws/buy', { user_id: uid, item_id, count: 2, pay: true })).statusCode).toBe(200)
+    const ledger = () => db.prepare('SELECT kind, title, amount FROM points_log WHERE uid = ?').all(uid)
+    expect(ledger()).toEqual([{ kind: 'draw', title: '拼购消费', amount: -6 }])
+    const short = await post(draws, '/api/test/draws/buy', { user_id: uid, item_id, count: 2, pay: true })
+    expect(short.json()).toMatchObject({ status: 400, msg: '积分不足' })
+    expect(db.prepare('SELECT COUNT(*) FROM draw_purchases WHERE user_id = ?').pluck().get(uid)).toBe(1)
+    expect(ledger()).toHaveLength(1)
+  })
 })

@@ -1,6 +1,7 @@
 import { buySlots, openPeriod } from '../data/draw-engine.ts'
 import { createDrawItem, demoBuyerIds, findDrawItem, nextDrawItemId } from '../data/draw-items.ts'
 import { notify } from '../data/messages.ts'
+import { changePoints } from '../data/points.ts'
 import { secondsOf } from '../data/time.ts'
 import { findUser } from '../data/users.ts'
 import { badRequest, notFound, ok } from '../shared/envelope.ts'
@@ -68,6 +69,8 @@ export const drawsTestHooksArea: Area = async (app) => {
           item_id: Type.Optional(Id),
           draw_id: Type.Optional(Id),
           count: wholeNumber(-100000, 100000),
+          // Pays the slots with the user's points, as a purchase does.
+          pay: Type.Optional(Type.Boolean()),
         }),
         response: answers(
           Type.Object({ id: Type.Integer(), status: Type.String(), users_count: Type.Integer(), need_count: Type.Integer() }),
@@ -75,9 +78,17 @@ export const drawsTestHooksArea: Area = async (app) => {
       },
     },
     async (request) => {
-      const { user_id, item_id, draw_id, count } = request.body
+      const { user_id, item_id, draw_id, count, pay = false } = request.body
       if ((item_id === undefined) === (draw_id === undefined)) throw badRequest('item_id 与 draw_id 须给且只给一个')
-      const { period } = buySlots(db, { userId: user_id, itemId: item_id, periodId: draw_id, count, nowMs: clock(), waitSeconds })
+      const nowMs = clock()
+      const { period } = db.transaction(() => {
+        const bought = buySlots(db, { userId: user_id, itemId: item_id, periodId: draw_id, count, nowMs, waitSeconds })
+        if (pay) {
+          const amount = -count * bought.period.point
+          changePoints(db, { uid: user_id, amount, kind: 'draw', title: '拼购消费', ref: `purchase:${bought.purchaseId}`, nowSeconds: secondsOf(nowMs) })
+        }
+        return bought
+      })()
       return ok({ id: period.id, status: period.status, users_count: period.users_count, need_count: period.need_count })
     },
   )
