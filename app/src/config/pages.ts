@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { ResolvedPage } from '@/platform/navigation'
 import XNotFound from '@/components/x-not-found/x-not-found.vue'
+import type { UserCenterPath } from './user-center-screens'
 
 /**
  * One page of the app: its path (without the leading "/"), kind, layout, sign-in flag, bar style
@@ -20,6 +21,9 @@ export interface PageMeta {
   }
   screen?: () => Promise<{ default: Component }>
 }
+
+/** A screen reached through its area's own chunk of imports (see `user-center-screens.ts`). */
+const userCenter = (path: UserCenterPath) => () => import('./user-center-screens').then((screens) => screens.userCenterScreens[path]())
 
 /** Every page of the app, in registry order. */
 export const pages: readonly PageMeta[] = [
@@ -43,8 +47,8 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-mall/search/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' }, screen: () => import('@/pages-mall/search/index.vue') },
   { path: 'pages-mall/search/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' }, screen: () => import('@/pages-mall/search/result.vue') },
   { path: 'pages-mall/strict-election-list/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '严选榜', transparentTitle: 'auto' }, screen: () => import('@/pages-mall/strict-election-list/index.vue') },
-  { path: 'pages-msg/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '消息中心' }, screen: () => import('@/pages-msg/index.vue') },
-  { path: 'pages-msg/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '消息中心详情' }, screen: () => import('@/pages-msg/info.vue') },
+  { path: 'pages-msg/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '消息中心' }, screen: userCenter('pages-msg/index') },
+  { path: 'pages-msg/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '消息中心详情' }, screen: userCenter('pages-msg/info') },
   { path: 'pages-pingou/all-goods/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '全部商品', navigationStyle: 'custom' } },
   { path: 'pages-pingou/cart/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '编辑' } },
   { path: 'pages-pingou/cart/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '活动购物车', navigationStyle: 'custom' } },
@@ -77,16 +81,16 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-user/agent/rule', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理规则' } },
   { path: 'pages-user/agent/team', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的团队/Ta的团队' } },
   { path: 'pages-user/agent/withdrawal', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现申请' } },
-  { path: 'pages-user/coupon/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的优惠券' }, screen: () => import('@/pages-user/coupon/index.vue') },
-  { path: 'pages-user/favorite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的收藏' }, screen: () => import('@/pages-user/favorite/index.vue') },
+  { path: 'pages-user/coupon/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的优惠券' }, screen: userCenter('pages-user/coupon/index') },
+  { path: 'pages-user/favorite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的收藏' }, screen: userCenter('pages-user/favorite/index') },
   { path: 'pages-user/feedback/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '意见反馈' } },
   { path: 'pages-user/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '个人中心', navigationStyle: 'custom' } },
-  { path: 'pages-user/integral/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分明细' }, screen: () => import('@/pages-user/integral/index.vue') },
-  { path: 'pages-user/invite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '邀请有礼' }, screen: () => import('@/pages-user/invite/index.vue') },
-  { path: 'pages-user/invite/integral', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '佣金明细' }, screen: () => import('@/pages-user/invite/integral.vue') },
-  { path: 'pages-user/invoice/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '新增/编辑发票' }, screen: () => import('@/pages-user/invoice/edit.vue') },
-  { path: 'pages-user/invoice/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '发票管理' }, screen: () => import('@/pages-user/invoice/index.vue') },
-  { path: 'pages-user/invoice/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '发票管理' }, screen: () => import('@/pages-user/invoice/info.vue') },
+  { path: 'pages-user/integral/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分明细' }, screen: userCenter('pages-user/integral/index') },
+  { path: 'pages-user/invite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '邀请有礼' }, screen: userCenter('pages-user/invite/index') },
+  { path: 'pages-user/invite/integral', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '佣金明细' }, screen: userCenter('pages-user/invite/integral') },
+  { path: 'pages-user/invoice/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '新增/编辑发票' }, screen: userCenter('pages-user/invoice/edit') },
+  { path: 'pages-user/invoice/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '发票管理' }, screen: userCenter('pages-user/invoice/index') },
+  { path: 'pages-user/invoice/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '发票管理' }, screen: userCenter('pages-user/invoice/info') },
   { path: 'pages-user/orders/comment', type: 'page', layout: 'default', style: { navigationBarTitleText: '用户评价' } },
   { path: 'pages-user/orders/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的订单' } },
   { path: 'pages-user/orders/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '订单详情' } },
