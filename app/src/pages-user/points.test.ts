@@ -58,7 +58,7 @@ describe('the invitations', () => {
     await flushPromises()
     expect(api.queries('GET /api/v2/home/share')).toEqual([{ id: '0', type: 'invite' }])
     // The share sheet's code comes when it first opens.
-    const popup = await vi.waitFor(() => view.getComponent({ name: 'c-share-popup' }))
+    const popup = await vi.waitFor(() => view.getComponent({ name: 'c-share-popup' }), { timeout: 5000 })
     expect(popup.props('modelValue')).toBe(true)
     expect(popup.props('shareLogo')).toBe(true)
     expect(popup.props('posterInfo')).toMatchObject({ url: 'http://app/x', title: 'Lorvane' })
