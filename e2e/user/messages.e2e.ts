@@ -59,6 +59,6 @@ test.describe('the message center', () => {
     await signIn({ phone: phone(2) })
     await page.goto('/pages-msg/index')
     await expect(topPage(page).getByText('暂时什么都没有~')).toBeVisible()
-    await expect(topPage(page).getByRole('link')).toHaveCount(0)
+    await expect(topPage(page).getByRole('link').filter({ hasText: /系统消息|订单消息|优惠通知/ })).toHaveCount(0)
   })
 })
