@@ -1,0 +1,13 @@
+import type { AreaScreens } from '@/config/pages'
+
+/** The screens of this area, each its own chunk, reached through the page registry. */
+export const screens: AreaScreens = {
+  'pages-user/coupon/index': () => import('./coupon/index.vue'),
+  'pages-user/favorite/index': () => import('./favorite/index.vue'),
+  'pages-user/integral/index': () => import('./integral/index.vue'),
+  'pages-user/invite/index': () => import('./invite/index.vue'),
+  'pages-user/invite/integral': () => import('./invite/integral.vue'),
+  'pages-user/invoice/edit': () => import('./invoice/edit.vue'),
+  'pages-user/invoice/index': () => import('./invoice/index.vue'),
+  'pages-user/invoice/info': () => import('./invoice/info.vue'),
+}
