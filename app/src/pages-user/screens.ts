@@ -2,6 +2,8 @@ import type { AreaScreens } from '@/config/pages'
 
 /** The screens of this area, each its own chunk, reached through the page registry. */
 export const screens: AreaScreens = {
+  'pages-user/address/edit': () => import('./address/edit.vue'),
+  'pages-user/address/index': () => import('./address/index.vue'),
   'pages-user/coupon/index': () => import('./coupon/index.vue'),
   'pages-user/favorite/index': () => import('./favorite/index.vue'),
   'pages-user/integral/index': () => import('./integral/index.vue'),

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng.ts'
+import { addressesArea } from './addresses.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
@@ -10,6 +11,7 @@ import { invitesArea } from './invites.ts'
 import { invoicesArea } from './invoices.ts'
 import { messagesArea } from './messages.ts'
 import { pointsArea } from './points.ts'
+import { prizesArea } from './prizes.ts'
 import { productsArea } from './products.ts'
 import { qrcodesArea } from './qrcodes.ts'
 import { repliesArea } from './replies.ts'
@@ -41,6 +43,8 @@ export const dataAreas: readonly DataArea[] = [
   repliesArea,
   couponsArea,
   cartArea,
+  addressesArea,
+  prizesArea,
   messagesArea,
   invoicesArea,
   invitesArea,

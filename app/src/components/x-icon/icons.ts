@@ -14,10 +14,12 @@ export const ICON_NAMES = [
   'edit',
   'fail',
   'filter-o',
+  'plus',
   'question-o',
   'replay',
   'search',
   'success',
+  'warning-o',
 ] as const
 
 export type IconName = (typeof ICON_NAMES)[number]
