@@ -39,6 +39,7 @@ const articleArea = area(() => import('@/pages-article/screens'))
 const authArea = area(() => import('@/pages-auth/screens'))
 const mallArea = area(() => import('@/pages-mall/screens'))
 const pingouArea = area(() => import('@/pages-pingou/screens'))
+const agentArea = area(() => import('@/pages-user/agent/screens'))
 const msgArea = area(() => import('@/pages-msg/screens'))
 const userArea = area(() => import('@/pages-user/screens'))
 
@@ -66,18 +67,18 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-mall/strict-election-list/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '严选榜', transparentTitle: 'auto' }, screen: mallArea },
   { path: 'pages-msg/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '消息中心' }, screen: msgArea },
   { path: 'pages-msg/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '消息中心详情' }, screen: msgArea },
-  { path: 'pages-pingou/all-goods/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '全部商品', navigationStyle: 'custom' } },
-  { path: 'pages-pingou/cart/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '编辑' } },
-  { path: 'pages-pingou/cart/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '活动购物车', navigationStyle: 'custom' } },
+  { path: 'pages-pingou/all-goods/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '全部商品', navigationStyle: 'custom' } , screen: pingouArea },
+  { path: 'pages-pingou/cart/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '编辑' } , screen: pingouArea },
+  { path: 'pages-pingou/cart/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '活动购物车', navigationStyle: 'custom' } , screen: pingouArea },
   { path: 'pages-pingou/draw/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '最新揭晓', navigationStyle: 'custom' }, screen: pingouArea },
   { path: 'pages-pingou/goods-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商品详情', transparentTitle: 'auto' }, screen: pingouArea },
   { path: 'pages-pingou/index/guide', type: 'page', layout: 'default', style: { navigationBarTitleText: '新手教程' }, screen: pingouArea },
   { path: 'pages-pingou/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购', transparentTitle: 'auto' }, screen: pingouArea },
-  { path: 'pages-pingou/my/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的', navigationStyle: 'custom' }, screen: pingouArea },
-  { path: 'pages-pingou/order-confirm/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分拼购' } },
-  { path: 'pages-pingou/order-confirm/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '支付成功' } },
-  { path: 'pages-pingou/search/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } },
-  { path: 'pages-pingou/search/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } },
+  { path: 'pages-pingou/my/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的', navigationStyle: 'custom' } },
+  { path: 'pages-pingou/order-confirm/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分拼购' } , screen: pingouArea },
+  { path: 'pages-pingou/order-confirm/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '支付成功' } , screen: pingouArea },
+  { path: 'pages-pingou/search/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } , screen: pingouArea },
+  { path: 'pages-pingou/search/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } , screen: pingouArea },
   { path: 'pages-pingou/goods-info/calc-details/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '计算详情' }, screen: pingouArea },
   { path: 'pages-pingou/goods-info/points-record/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购积分记录' }, screen: pingouArea },
   { path: 'pages-pingou/goods-info/points-record/pingou-number', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购号码' }, screen: pingouArea },
@@ -89,15 +90,15 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-pingou/my/pingou-record/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '拼购记录' } },
   { path: 'pages-user/address/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '地址管理' }, screen: userArea },
   { path: 'pages-user/address/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '地址管理' }, screen: userArea },
-  { path: 'pages-user/agent/commission-transfer-out', type: 'page', layout: 'default', style: { navigationBarTitleText: '佣金转出' } },
-  { path: 'pages-user/agent/contribution-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '贡献明细' } },
-  { path: 'pages-user/agent/expense-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '支出明细' } },
-  { path: 'pages-user/agent/income-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '收益明细' } },
-  { path: 'pages-user/agent/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '代理管理' } },
-  { path: 'pages-user/agent/rank', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理排行榜' } },
-  { path: 'pages-user/agent/rule', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理规则' } },
-  { path: 'pages-user/agent/team', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的团队/Ta的团队' } },
-  { path: 'pages-user/agent/withdrawal', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现申请' } },
+  { path: 'pages-user/agent/commission-transfer-out', type: 'page', layout: 'default', style: { navigationBarTitleText: '佣金转出' }, screen: agentArea },
+  { path: 'pages-user/agent/contribution-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '贡献明细' }, screen: agentArea },
+  { path: 'pages-user/agent/expense-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '支出明细' }, screen: agentArea },
+  { path: 'pages-user/agent/income-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '收益明细' }, screen: agentArea },
+  { path: 'pages-user/agent/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '代理管理' }, screen: agentArea },
+  { path: 'pages-user/agent/rank', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理排行榜' }, screen: agentArea },
+  { path: 'pages-user/agent/rule', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理规则' }, screen: agentArea },
+  { path: 'pages-user/agent/team', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的团队/Ta的团队' }, screen: agentArea },
+  { path: 'pages-user/agent/withdrawal', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现申请' }, screen: agentArea },
   { path: 'pages-user/coupon/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的优惠券' }, screen: userArea },
   { path: 'pages-user/favorite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的收藏' }, screen: userArea },
   { path: 'pages-user/feedback/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '意见反馈' } },
@@ -116,8 +117,8 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-user/service/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '客服中心' } },
   { path: 'pages-user/settings/delete-user', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '注销当前账户' } },
   { path: 'pages-user/settings/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '设置' } },
-  { path: 'pages-user/agent/bank-account/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '添加银行卡' } },
-  { path: 'pages-user/agent/bank-account/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现账户' } },
+  { path: 'pages-user/agent/bank-account/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '添加银行卡' }, screen: agentArea },
+  { path: 'pages-user/agent/bank-account/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现账户' }, screen: agentArea },
 ]
 
 export const entryPagePath = 'pages/index/index'

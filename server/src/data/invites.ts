@@ -3,7 +3,6 @@ import { offsetOf, type Paging } from './paging.ts'
 import { changePoints, sumPoints, type PointsKind } from './points.ts'
 import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
-import { seedEpoch } from './time.ts'
 import { createUser, findUser, type UserRow } from './users.ts'
 
 /**
@@ -98,13 +97,5 @@ export const invitesArea: DataArea = {
       10,
       inviteRulePicture,
     )
-    // The demo user's two friends (2 and 3) have earned points by shopping, and the demo user a share of them;
-    // their registration rewards are in the opening balances.
-    const days = (n: number) => seedEpoch - n * 86400
-    for (const [friendUid, points, at] of [[2, 120, days(8)], [3, 60, days(1)]] as const) {
-      const ref = `seed:order-${friendUid}`
-      changePoints(db, { uid: friendUid, amount: points, kind: 'order', title: '购物赠送积分', ref, nowSeconds: at })
-      shareFriendPoints(db, { friendUid, points, ref, nowSeconds: at })
-    }
   },
 }

@@ -141,7 +141,7 @@ function seed(db: Database): void {
   const system = (uid: number, title: string, content: string, at: number) =>
     notify(db, { uid, kind: 'system', title, content, nowSeconds: at })
   system(1, 'Lorvane官方', '欢迎来到Lorvane！在商城购物可获得积分，积分可参与拼购赢好礼。', hours(24 * 20))
-  system(1, '积分小助手', '您邀请的好友购物获得了积分，您的邀请提成积分已到账，快去拼购专区看看吧。', hours(24))
+  system(1, '积分小助手', '邀请好友注册即可获得积分奖励，积分可参与积分拼购，快去拼购专区看看吧。', hours(24))
   system(1, '系统通知', '为提升服务质量，系统将于11月22日凌晨2:00至4:00进行维护，期间部分功能暂不可用。', hours(3))
   system(2, 'Lorvane官方', '欢迎来到Lorvane！完善资料即可参与新人专享活动。', hours(24 * 5))
 

@@ -1,3 +1,4 @@
+import { couponExists, giveCoupon } from '../data/draw-coupons.ts'
 import { announcePeriod, buySlots, openPeriod } from '../data/draw-engine.ts'
 import { createDrawItem, demoBuyerIds, findDrawItem, nextDrawItemId } from '../data/draw-items.ts'
 import { notify } from '../data/messages.ts'
@@ -70,6 +71,8 @@ export const drawsTestHooksArea: Area = async (app) => {
           item_id: Type.Optional(Id),
           draw_id: Type.Optional(Id),
           count: wholeNumber(-100000, 100000),
+          /** the count-down of a period this sells out, when a journey needs it longer than the server's */
+          wait_seconds: Type.Optional(wholeNumber(1, 86400)),
           // Pays the slots with the user's points, as a purchase does.
           pay: Type.Optional(Type.Boolean()),
         }),
@@ -79,11 +82,18 @@ export const drawsTestHooksArea: Area = async (app) => {
       },
     },
     async (request) => {
-      const { user_id, item_id, draw_id, count, pay = false } = request.body
+      const { user_id, item_id, draw_id, count, wait_seconds, pay = false } = request.body
       if ((item_id === undefined) === (draw_id === undefined)) throw badRequest('item_id 与 draw_id 须给且只给一个')
       const nowMs = clock()
       const { period } = db.transaction(() => {
-        const bought = buySlots(db, { userId: user_id, itemId: item_id, periodId: draw_id, count, nowMs, waitSeconds })
+        const bought = buySlots(db, {
+          userId: user_id,
+          itemId: item_id,
+          periodId: draw_id,
+          count,
+          nowMs,
+          waitSeconds: wait_seconds ?? waitSeconds,
+        })
         if (pay) {
           const amount = -count * bought.period.point
           changePoints(db, { uid: user_id, amount, kind: 'draw', title: '拼购消费', ref: `purchase:${bought.purchaseId}`, nowSeconds: secondsOf(nowMs) })
@@ -144,8 +154,8 @@ export const drawsTestHooksArea: Area = async (app) => {
       if (!trade) throw notFound('订单不存在')
       ageTrade(db, trade.id, seconds)
       return ok(null)
-      },
-    )
+    },
+  )
 
   // A message for a user, as the areas that tell users of something add them.
   app.post(
@@ -171,6 +181,45 @@ export const drawsTestHooksArea: Area = async (app) => {
       const article = db.prepare(`SELECT id, image_input FROM articles WHERE image_input <> '[]' ORDER BY id LIMIT 1`).get() as { id: number; image_input: string }
       const offer = { article_id: article.id, image: (JSON.parse(article.image_input) as string[])[0]! }
       return ok({ id: notify(db, { ...base, kind, offer }) })
+    },
+  )
+
+  // A user's points set to a journey's own figure, through the ledger like every change.
+  app.post(
+    '/api/test/draws/points',
+    {
+      schema: {
+        body: fields({ user_id: Id, point: wholeNumber(0, 10_000_000) }),
+        response: answers(Type.Object({ point: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const { user_id, point } = request.body
+      return db.transaction(() => {
+        const user = findUser(db, user_id)
+        if (!user) throw notFound('用户不存在')
+        if (point === user.integral) return ok({ point })
+        const amount = point - user.integral
+        const balance = changePoints(db, { uid: user_id, amount, kind: 'gift', title: '测试调整积分', nowSeconds: secondsOf(clock()) })
+        return ok({ point: balance })
+      })()
+    },
+  )
+
+  // One of the seeded draws coupons handed to a user.
+  app.post(
+    '/api/test/draws/coupon',
+    {
+      schema: {
+        body: fields({ user_id: Id, coupon_id: Id }),
+        response: answers(Type.Object({ user_coupon_id: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const { user_id, coupon_id } = request.body
+      if (!findUser(db, user_id)) throw notFound('用户不存在')
+      if (!couponExists(db, coupon_id)) throw notFound('优惠券不存在')
+      return ok({ user_coupon_id: giveCoupon(db, user_id, coupon_id, secondsOf(clock())) })
     },
   )
 }

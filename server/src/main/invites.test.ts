@@ -19,50 +19,62 @@ async function setUp() {
 describe('points history', () => {
   it('lists every change newest first, a gain with pm 1 and a spending with pm 0, both without sign', async () => {
     const { db, tokenOf, get } = await setUp()
+    const opening = (await get('/api/integral/list?page=1&limit=10', await tokenOf(3))).data
+    changePoints(db, { uid: 3, amount: 40, kind: 'order', title: '购物赠送积分', nowSeconds: seedEpoch - 60 })
     changePoints(db, { uid: 3, amount: -25, kind: 'draw', title: '拼购消费', nowSeconds: seedEpoch })
     const { data } = await get('/api/integral/list?page=1&limit=10', await tokenOf(3))
-    expect(data[0]).toStrictEqual({ title: '拼购消费', add_time: '2025-11-20 10:00', pm: 0, number: 25 })
-    expect(data.slice(1).map((entry: { pm: number }) => entry.pm)).toEqual([1, 1])
-    expect(data.every((entry: { number: number }) => entry.number > 0)).toBe(true)
-    expect((await get('/api/integral/list?page=2&limit=2', await tokenOf(3))).data).toHaveLength(1)
+    expect(data.slice(0, 2)).toStrictEqual([
+      { title: '拼购消费', add_time: '2025-11-20 10:00', pm: 0, number: 25 },
+      { title: '购物赠送积分', add_time: '2025-11-20 09:59', pm: 1, number: 40 },
+    ])
+    expect(data.slice(2)).toEqual(opening)
+    expect((await get('/api/integral/list?page=2&limit=2', await tokenOf(3))).data).toEqual(opening.slice(0, 2))
   })
 
   it('lists only what the invitations earned as their commission', async () => {
-    const { tokenOf, get } = await setUp()
+    const { db, tokenOf, get } = await setUp()
+    // uid 2 was invited by the demo user, who has invited the two friends the program asks for.
+    changePoints(db, { uid: 1, amount: -5, kind: 'draw', title: '拼购消费', nowSeconds: seedEpoch })
+    shareFriendPoints(db, { friendUid: 2, points: 120, ref: 'order:1', nowSeconds: seedEpoch + 60 })
+    shareFriendPoints(db, { friendUid: 2, points: 60, ref: 'order:2', nowSeconds: seedEpoch + 120 })
     const { data } = await get('/api/v2/spread/get_integral_list?page=1&limit=10', await tokenOf(1))
     expect(data.list).toStrictEqual([
-      { title: '好友消费积分提成', add_time: '2025-11-19 10:00', pm: 1, number: 6 },
-      { title: '好友消费积分提成', add_time: '2025-11-12 10:00', pm: 1, number: 12 },
+      { title: '好友消费积分提成', add_time: '2025-11-20 10:02', pm: 1, number: 6 },
+      { title: '好友消费积分提成', add_time: '2025-11-20 10:01', pm: 1, number: 12 },
     ])
   })
 })
 
 describe('invitations', () => {
   it("gives the figures of the program and the user's invited friends", async () => {
-    const { tokenOf, people } = await setUp()
-    const { data } = await people('page=1&limit=10&grade=0', await tokenOf(1))
+    const { db, tokenOf, people } = await setUp()
+    shareFriendPoints(db, { friendUid: 3, points: 180, ref: 'order:1', nowSeconds: seedEpoch })
+    const friends = db.prepare('SELECT uid, nickname FROM users WHERE spread_uid = 1 ORDER BY uid').all() as { uid: number; nickname: string }[]
+    const { data } = await people('page=1&limit=100&grade=0', await tokenOf(1))
     expect(data).toMatchObject({
       invite_total_integral: 18,
       invite_gain_score: 50,
       min_invite_count: 2,
       invite_rate: 10,
-      spread_count: 2,
+      spread_count: friends.length,
       invite_rule: 'http://localhost:8787/static/gen/rule/invite.svg',
     })
-    expect(data.list.map((f: { uid: number; nickname: string; numberCount: string }) => [f.uid, f.nickname, f.numberCount]).sort()).toEqual([
-      [2, '晴天小满', '0.00'],
-      [3, '山与海', '0.00'],
-    ])
+    expect(friends.length).toBeGreaterThanOrEqual(2)
+    const listed = data.list.map((f: { uid: number; nickname: string; numberCount: string }) => [f.uid, f.numberCount])
+    expect(listed.sort((a: number[], b: number[]) => a[0]! - b[0]!)).toEqual(friends.map((f) => [f.uid, '0.00']))
+    expect(data.list.find((f: { uid: number }) => f.uid === 2)).toMatchObject({ nickname: '晴天小满' })
     expect(data.list[0].avatar).toMatch(/^http:\/\/localhost:8787\/static\/gen\/avatar\//)
   })
 
   it('names a friend without nickname by the masked phone, and shows no one else’s friends', async () => {
-    const { tokenOf, people } = await setUp()
-    const ofFive = (await people('page=1&limit=10', await tokenOf(5))).data
+    const { db, tokenOf, people } = await setUp()
+    const ofFive = (await people('page=1&limit=100', await tokenOf(5))).data
     expect(ofFive.list.map((f: { nickname: string }) => f.nickname)).toContain('186****5604')
-    expect(ofFive.list.map((f: { uid: number }) => f.uid).sort()).toEqual([1, 4])
-    const ofThree = (await people('page=1&limit=10', await tokenOf(3))).data
-    expect(ofThree).toMatchObject({ spread_count: 0, invite_total_integral: 0, list: [] })
+    const fivesFriends = db.prepare('SELECT uid FROM users WHERE spread_uid = 5 ORDER BY uid').pluck().all()
+    expect(ofFive.list.map((f: { uid: number }) => f.uid).sort((a: number, b: number) => a - b)).toEqual(fivesFriends)
+    const loner = createUser(db, '13300000099', seedEpoch)
+    const ofLoner = (await people('page=1&limit=10', await tokenOf(loner.uid))).data
+    expect(ofLoner).toMatchObject({ spread_count: 0, invite_total_integral: 0, list: [] })
   })
 
   it('pages 25 friends in three pages of 10, each friend once', async () => {

@@ -15,7 +15,7 @@ describe('/api/user', () => {
         nickname: 'Lorvane会员',
         avatar: 'http://localhost:8787/static/gen/avatar/user-1.svg',
         phone: '13800138000',
-        integral: 1298,
+        integral: 1280,
         couponCount: 3,
         like: 6,
         orderStatusNum: { unpaid_count: 1, unshipped_count: 2, received_count: 1, evaluated_count: 3 },
