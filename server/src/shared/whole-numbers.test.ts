@@ -198,6 +198,7 @@ const routes: NumericRoute[] = [
   { server: 'draws', method: 'POST', route: '/api/test/draws/points', values: { body: { user_id: 2, point: 500 } } },
   { server: 'draws', method: 'POST', route: '/api/test/draws/coupon', values: { body: { user_id: 2, coupon_id: 1 } } },
   { server: 'draws', method: 'POST', route: '/api/test/messages', values: { body: { user_id: 2, kind: 'system', title: '通知' } } },
+  { server: 'draws', method: 'GET', route: '/api/coupon/my', values: { query: { page: 1, limit: 100, type: 'can' } }, signedIn: true },
   { server: 'draws', method: 'GET', route: '/api/notification/list', values: { query: { page: 1, limit: 10, type: 'system' } }, signedIn: true },
 ]
 
