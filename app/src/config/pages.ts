@@ -40,8 +40,9 @@ const authArea = area(() => import('@/pages-auth/screens'))
 const mallArea = area(() => import('@/pages-mall/screens'))
 const pingouArea = area(() => import('@/pages-pingou/screens'))
 const agentArea = area(() => import('@/pages-user/agent/screens'))
-
+const msgArea = area(() => import('@/pages-msg/screens'))
 const userArea = area(() => import('@/pages-user/screens'))
+
 /** Every page of the app, in registry order. */
 export const pages: readonly PageMeta[] = [
   { path: 'pages/index/index', type: 'home', layout: 'default', style: { navigationBarTitleText: '好物', navigationStyle: 'custom' }, screen: () => import('@/pages/index/index.vue') },
@@ -64,8 +65,8 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-mall/search/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' }, screen: mallArea },
   { path: 'pages-mall/search/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' }, screen: mallArea },
   { path: 'pages-mall/strict-election-list/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '严选榜', transparentTitle: 'auto' }, screen: mallArea },
-  { path: 'pages-msg/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '消息中心' } },
-  { path: 'pages-msg/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '消息中心详情' } },
+  { path: 'pages-msg/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '消息中心' }, screen: msgArea },
+  { path: 'pages-msg/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '消息中心详情' }, screen: msgArea },
   { path: 'pages-pingou/all-goods/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '全部商品', navigationStyle: 'custom' } , screen: pingouArea },
   { path: 'pages-pingou/cart/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '编辑' } , screen: pingouArea },
   { path: 'pages-pingou/cart/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '活动购物车', navigationStyle: 'custom' } , screen: pingouArea },
@@ -98,16 +99,16 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-user/agent/rule', type: 'page', layout: 'default', style: { navigationBarTitleText: '代理规则' }, screen: agentArea },
   { path: 'pages-user/agent/team', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的团队/Ta的团队' }, screen: agentArea },
   { path: 'pages-user/agent/withdrawal', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现申请' }, screen: agentArea },
-  { path: 'pages-user/coupon/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的优惠券' } },
-  { path: 'pages-user/favorite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的收藏' } },
+  { path: 'pages-user/coupon/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的优惠券' }, screen: userArea },
+  { path: 'pages-user/favorite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的收藏' }, screen: userArea },
   { path: 'pages-user/feedback/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '意见反馈' } },
   { path: 'pages-user/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '个人中心', navigationStyle: 'custom' } },
-  { path: 'pages-user/integral/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分明细' } },
-  { path: 'pages-user/invite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '邀请有礼' } },
-  { path: 'pages-user/invite/integral', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '佣金明细' } },
-  { path: 'pages-user/invoice/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '新增/编辑发票' } },
-  { path: 'pages-user/invoice/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '发票管理' } },
-  { path: 'pages-user/invoice/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '发票管理' } },
+  { path: 'pages-user/integral/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分明细' }, screen: userArea },
+  { path: 'pages-user/invite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '邀请有礼' }, screen: userArea },
+  { path: 'pages-user/invite/integral', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '佣金明细' }, screen: userArea },
+  { path: 'pages-user/invoice/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '新增/编辑发票' }, screen: userArea },
+  { path: 'pages-user/invoice/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '发票管理' }, screen: userArea },
+  { path: 'pages-user/invoice/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '发票管理' }, screen: userArea },
   { path: 'pages-user/orders/comment', type: 'page', layout: 'default', style: { navigationBarTitleText: '用户评价' }, screen: userArea },
   { path: 'pages-user/orders/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的订单' }, screen: userArea },
   { path: 'pages-user/orders/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '订单详情' }, screen: userArea },

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { offsetOf, type Paging } from './paging.ts'
 import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
 import { chinaDate, seedEpoch } from './time.ts'
@@ -61,6 +62,18 @@ export function unusedCoupons(db: Database, userId: number, nowSeconds: number):
     db,
     `${selectUserCoupon} WHERE u.user_id = ? AND u.status = 'received' AND (c.started_at = 0 OR c.ended_at > ?) ORDER BY u.id`,
   ).all(userId, nowSeconds) as UserCouponRow[]
+}
+
+/**
+ * A page of the user's coupons, the latest received first: those that can still be used
+ * (`usable`: not used and not past their end) or those that cannot (used, or past their end).
+ */
+export function heldCoupons(db: Database, userId: number, usable: boolean, paging: Paging, nowSeconds: number): UserCouponRow[] {
+  const usableNow = `u.status = 'received' AND (c.started_at = 0 OR c.ended_at > @nowSeconds)`
+  return prepared(
+    db,
+    `${selectUserCoupon} WHERE u.user_id = @userId AND ${usable ? usableNow : `NOT (${usableNow})`} ORDER BY u.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ userId, nowSeconds, limit: paging.limit, offset: offsetOf(paging) }) as UserCouponRow[]
 }
 
 export function findUserCoupon(db: Database, userId: number, id: number): UserCouponRow | undefined {

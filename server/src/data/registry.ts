@@ -10,6 +10,10 @@ import { drawCouponsArea } from './draw-coupons.ts'
 import { drawPurchaseArea } from './draw-purchase.ts'
 import { drawsArea } from './draw-seed.ts'
 import { ordersArea } from './order-seed.ts'
+import { favouritesArea } from './favourites.ts'
+import { invitesArea } from './invites.ts'
+import { invoicesArea } from './invoices.ts'
+import { messagesArea } from './messages.ts'
 import { pointsArea } from './points.ts'
 import { prizesArea } from './prizes.ts'
 import { productsArea } from './products.ts'
@@ -49,4 +53,8 @@ export const dataAreas: readonly DataArea[] = [
   drawCouponsArea,
   drawPurchaseArea,
   ordersArea,
+  messagesArea,
+  invoicesArea,
+  invitesArea,
+  favouritesArea,
 ]

@@ -128,5 +128,37 @@ describe('test-only draws', () => {
     const { draws } = await startServers({ testHooks: true })
     expect((await post(draws, url, body)).json()).toStrictEqual({ status: 404, msg, data: null })
   })
+
+  it('add a message of each kind for a user, which the message center then counts', async () => {
+    const { main, draws } = await startServers({ testHooks: true })
+    const { token, uid } = (await main.inject({ method: 'POST', url: '/api/test/login', payload: { phone: '13100000009' } })).json().data
+    for (const kind of ['system', 'trade', 'custom']) {
+      expect((await post(draws, '/api/test/messages', { user_id: uid, kind, title: `${kind}标题`, content: '内容' })).statusCode).toBe(200)
+    }
+    const overview = (await draws.inject({ url: '/api/notification/types', headers: { authorization: `Bearer ${token}` } })).json().data
+    expect(overview.total_not_read_count).toBe(3)
+    expect(overview.system.data).toStrictEqual({ sender: 'system标题', content: '内容' })
+    expect(overview.trade.data).toMatchObject({ type: 'draw', trade_items: [{ item_id: 1 }] })
+    expect(overview.custom.data).toMatchObject({ title: 'custom标题', id: expect.any(Number) })
+    expect((await post(draws, '/api/test/messages', { user_id: 999, kind: 'system', title: '无人' })).json()).toStrictEqual({
+      status: 404,
+      msg: '用户不存在',
+      data: null,
+    })
+  })
+
+  it('buy slots paid with the user’s points when asked, all or nothing', async () => {
+    const { main, draws, db } = await startServers({ testHooks: true })
+    const { uid } = (await main.inject({ method: 'POST', url: '/api/test/login', payload: { phone: '13100000010' } })).json().data
+    db.prepare('UPDATE users SET integral = 10 WHERE uid = ?').run(uid)
+    const { item_id } = (await post(draws, '/api/test/draws/item', { need_count: 10, point: 3 })).json().data
+    expect((await post(draws, '/api/test/draws/buy', { user_id: uid, item_id, count: 2, pay: true })).statusCode).toBe(200)
+    const ledger = () => db.prepare('SELECT kind, title, amount FROM points_log WHERE uid = ?').all(uid)
+    expect(ledger()).toEqual([{ kind: 'draw', title: '拼购消费', amount: -6 }])
+    const short = await post(draws, '/api/test/draws/buy', { user_id: uid, item_id, count: 2, pay: true })
+    expect(short.json()).toMatchObject({ status: 400, msg: '积分不足' })
+    expect(db.prepare('SELECT COUNT(*) FROM draw_purchases WHERE user_id = ?').pluck().get(uid)).toBe(1)
+    expect(ledger()).toHaveLength(1)
+  })
 })
 

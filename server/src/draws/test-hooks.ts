@@ -1,17 +1,19 @@
 import { couponExists, giveCoupon } from '../data/draw-coupons.ts'
 import { announcePeriod, buySlots, openPeriod } from '../data/draw-engine.ts'
-import { createDrawItem, demoBuyerIds, nextDrawItemId } from '../data/draw-items.ts'
+import { createDrawItem, demoBuyerIds, findDrawItem, nextDrawItemId } from '../data/draw-items.ts'
+import { notify } from '../data/messages.ts'
 import { changePoints } from '../data/points.ts'
 import { ageTrade, findPrizeTrade } from '../data/prizes.ts'
 import { secondsOf } from '../data/time.ts'
 import { findUser } from '../data/users.ts'
 import { badRequest, notFound, ok } from '../shared/envelope.ts'
-import { answers, fields, Id, text, Type, wholeNumber, wholeNumberOf } from '../shared/schemas.ts'
+import { answers, fields, Id, text, textOf, Type, wholeNumber, wholeNumberOf } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
 
 /**
  * Routes for the test rig only: a fresh item of a journey's own at a chosen progress, and
- * purchases for a chosen user, both through the draw engine. Never registered for real users.
+ * purchases for a chosen user, both through the draw engine; messages for a chosen user.
+ * Never registered for real users.
  */
 export const drawsTestHooksArea: Area = async (app) => {
   const { db, clock, settings } = app
@@ -71,6 +73,8 @@ export const drawsTestHooksArea: Area = async (app) => {
           count: wholeNumber(-100000, 100000),
           /** the count-down of a period this sells out, when a journey needs it longer than the server's */
           wait_seconds: Type.Optional(wholeNumber(1, 86400)),
+          // Pays the slots with the user's points, as a purchase does.
+          pay: Type.Optional(Type.Boolean()),
         }),
         response: answers(
           Type.Object({ id: Type.Integer(), status: Type.String(), users_count: Type.Integer(), need_count: Type.Integer() }),
@@ -78,16 +82,24 @@ export const drawsTestHooksArea: Area = async (app) => {
       },
     },
     async (request) => {
-      const { user_id, item_id, draw_id, count, wait_seconds } = request.body
+      const { user_id, item_id, draw_id, count, wait_seconds, pay = false } = request.body
       if ((item_id === undefined) === (draw_id === undefined)) throw badRequest('item_id 与 draw_id 须给且只给一个')
-      const { period } = buySlots(db, {
-        userId: user_id,
-        itemId: item_id,
-        periodId: draw_id,
-        count,
-        nowMs: clock(),
-        waitSeconds: wait_seconds ?? waitSeconds,
-      })
+      const nowMs = clock()
+      const { period } = db.transaction(() => {
+        const bought = buySlots(db, {
+          userId: user_id,
+          itemId: item_id,
+          periodId: draw_id,
+          count,
+          nowMs,
+          waitSeconds: wait_seconds ?? waitSeconds,
+        })
+        if (pay) {
+          const amount = -count * bought.period.point
+          changePoints(db, { uid: user_id, amount, kind: 'draw', title: '拼购消费', ref: `purchase:${bought.purchaseId}`, nowSeconds: secondsOf(nowMs) })
+        }
+        return bought
+      })()
       return ok({ id: period.id, status: period.status, users_count: period.users_count, need_count: period.need_count })
     },
   )
@@ -142,6 +154,33 @@ export const drawsTestHooksArea: Area = async (app) => {
       if (!trade) throw notFound('订单不存在')
       ageTrade(db, trade.id, seconds)
       return ok(null)
+    },
+  )
+
+  // A message for a user, as the areas that tell users of something add them.
+  app.post(
+    '/api/test/messages',
+    {
+      schema: {
+        body: fields({ user_id: Id, kind: textOf(['system', 'trade', 'custom']), title: text(60, { minLength: 1 }), content: text(200, { default: '' }) }),
+        response: answers(Type.Object({ id: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const { user_id: uid, kind, title, content } = request.body
+      if (!findUser(db, uid)) throw notFound('用户不存在')
+      const nowSeconds = secondsOf(clock())
+      const base = { uid, title, content, nowSeconds }
+      if (kind === 'system') return ok({ id: notify(db, { ...base, kind }) })
+      if (kind === 'trade') {
+        const item = findDrawItem(db, 1)!
+        const line = { item_id: item.id, image: item.image, name: item.name, price: String(item.price), gift_points: 0 }
+        const trade = { sn: `PG${nowSeconds}`, ordered_at: nowSeconds, type: 'draw' as const, gift_points: 10, trade_items: [line] }
+        return ok({ id: notify(db, { ...base, kind, trade }) })
+      }
+      const article = db.prepare(`SELECT id, image_input FROM articles WHERE image_input <> '[]' ORDER BY id LIMIT 1`).get() as { id: number; image_input: string }
+      const offer = { article_id: article.id, image: (JSON.parse(article.image_input) as string[])[0]! }
+      return ok({ id: notify(db, { ...base, kind, offer }) })
     },
   )
 

@@ -8,6 +8,8 @@ import { bankCardsArea } from './bank-cards.ts'
 import { cartArea } from './cart.ts'
 import { collectArea } from './collect.ts'
 import { couponsArea } from './coupons.ts'
+import { invitesArea } from './invites.ts'
+import { invoicesArea } from './invoices.ts'
 import { productsArea } from './products.ts'
 import { repliesArea } from './replies.ts'
 import { shareArea } from './share.ts'
@@ -41,6 +43,8 @@ export async function buildMain(options: ServerOptions) {
     bankCardsArea,
     ordersArea,
     payArea,
+    invoicesArea,
+    invitesArea,
   ]
   for (const area of areas) await app.register(area)
   if (app.settings.testHooks) await app.register(mainTestHooksArea)

@@ -147,6 +147,24 @@ const routes: NumericRoute[] = [
     signedIn: true,
   },
   { server: 'main', method: 'POST', route: '/api/test/mall/sku', values: { body: { unique: unitToReview, stock: 9 } } },
+  { server: 'main', method: 'GET', route: '/api/v2/invoice', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/invoice/detail/:id', values: { params: { id: 2 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/v2/invoice/save',
+    values: {
+      body: { id: 2, header_type: 2, type: 1, drawer_phone: '13800138000', name: '演示', duty_number: '91310115MA1H7Q2X3K', is_default: 1, email: 'a@example.com' },
+    },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/v2/invoice/del/:id', values: { params: { id: 1 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/integral/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/spread/get_integral_list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/spread/people', values: { body: { page: 1, limit: 10, grade: 0 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/collect/user', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'draws', method: 'GET', route: '/api/item/get_user_like_list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/coupons/user/:type', values: { params: { type: 0 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
   { server: 'main', method: 'GET', route: '/api/v2/spread/people', values: { query: { uid: 2 } }, signedIn: true },
@@ -227,6 +245,9 @@ const routes: NumericRoute[] = [
   { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, draw_id: onSaleOfItem4, count: 1, wait_seconds: 60 } } },
   { server: 'draws', method: 'POST', route: '/api/test/draws/points', values: { body: { user_id: 2, point: 500 } } },
   { server: 'draws', method: 'POST', route: '/api/test/draws/coupon', values: { body: { user_id: 2, coupon_id: 1 } } },
+  { server: 'draws', method: 'POST', route: '/api/test/messages', values: { body: { user_id: 2, kind: 'system', title: '通知' } } },
+  { server: 'draws', method: 'GET', route: '/api/coupon/my', values: { query: { page: 1, limit: 100, type: 'can' } }, signedIn: true },
+  { server: 'draws', method: 'GET', route: '/api/notification/list', values: { query: { page: 1, limit: 10, type: 'system' } }, signedIn: true },
 ]
 
 /** Texts that are no whole number, though a lax reader takes each for one. */
@@ -255,6 +276,8 @@ const tables = [
   'commissions',
   'points_log',
   'draw_user_coupons',
+  'invoice_titles',
+  'messages',
 ]
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)

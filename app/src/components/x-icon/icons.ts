@@ -16,6 +16,7 @@ export const ICON_NAMES = [
   'fail',
   'filter-o',
   'plus',
+  'question-o',
   'replay',
   'search',
   'success',
