@@ -9,6 +9,8 @@ import { pointsArea } from './points.ts'
 import { productsArea } from './products.ts'
 import { qrcodesArea } from './qrcodes.ts'
 import { repliesArea } from './replies.ts'
+import { serviceArea } from './service.ts'
+import { uploadsArea } from './uploads.ts'
 import { signInArea } from './sign-in.ts'
 import { usersArea } from './users.ts'
 
@@ -37,4 +39,6 @@ export const dataAreas: readonly DataArea[] = [
   repliesArea,
   couponsArea,
   cartArea,
+  serviceArea,
+  uploadsArea,
 ]

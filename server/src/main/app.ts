@@ -7,6 +7,7 @@ import { collectArea } from './collect.ts'
 import { couponsArea } from './coupons.ts'
 import { productsArea } from './products.ts'
 import { repliesArea } from './replies.ts'
+import { serviceArea } from './service.ts'
 import { shareArea } from './share.ts'
 import { signInArea } from './sign-in.ts'
 import { mainTestHooksArea } from './test-hooks.ts'
@@ -29,6 +30,7 @@ export async function buildMain(options: ServerOptions) {
     collectArea,
     couponsArea,
     cartArea,
+    serviceArea,
   ]
   for (const area of areas) await app.register(area)
   if (app.settings.testHooks) await app.register(mainTestHooksArea)

@@ -63,6 +63,7 @@ const routes: NumericRoute[] = [
   },
   { server: 'main', method: 'GET', route: '/api/cart/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
+  { server: 'main', method: 'POST', route: '/api/user/edit', values: { body: { nickname: '小满', birthday: 771868800 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
   { server: 'draws', method: 'GET', route: '/api/item/index', values: { query: { page: 1, limit: 10 } } },
   { server: 'draws', method: 'GET', route: '/api/item/detail', values: { query: { id: 3, draw_id: 0 } } },

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { openMemoryDatabase } from '../db.ts'
+import { deleteAccount, deletedUserName, userReferences } from './account-deletion.ts'
+
+describe('account deletion', () => {
+  it('says for every column that refers to a user whether its rows are erased or kept', () => {
+    const db = openMemoryDatabase()
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+    const referring = tables.flatMap((table) =>
+      (db.pragma(`foreign_key_list("${table}")`) as { table: string; from: string }[])
+        .filter((key) => key.table === 'users')
+        .map((key) => `${table}.${key.from}`),
+    )
+    expect(userReferences.map((r) => `${r.table}.${r.column}`).sort()).toEqual(referring.sort())
+  })
+
+  it('empties the account, erases what was the user’s alone and keeps the draws records with the buyer unnamed', () => {
+    const db = openMemoryDatabase()
+    const count = (sql: string) => db.prepare(sql).pluck().get(1) as number
+    const purchases = count('SELECT COUNT(*) FROM draw_purchases WHERE user_id = ?')
+    const invitees = count('SELECT COUNT(*) FROM users WHERE spread_uid = ?')
+    expect(purchases).toBeGreaterThan(0)
+
+    expect(deleteAccount(db, 1, 1_800_000_000)).toBe(true)
+
+    expect(db.prepare('SELECT phone, nickname, avatar, integral, qq, spare_phone, deleted_at FROM users WHERE uid = 1').get()).toEqual({
+      phone: 'deleted:1',
+      nickname: deletedUserName,
+      avatar: '',
+      integral: 0,
+      qq: '',
+      spare_phone: '',
+      deleted_at: 1_800_000_000,
+    })
+    for (const table of ['sessions', 'points_log', 'draw_profiles']) expect(count(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`), table).toBe(0)
+    for (const table of ['draw_likes', 'draw_cart', 'coupon_receipts']) expect(count(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`), table).toBe(0)
+    expect(count(`SELECT COUNT(*) FROM draw_purchases WHERE user_id = ? AND ip = '' AND region = ''`)).toBe(purchases)
+    expect(count('SELECT COUNT(*) FROM users WHERE spread_uid = ?')).toBe(invitees)
+
+    const records = (db.prepare('SELECT records FROM draw_winners').pluck().all() as string[]).flatMap(
+      (text) => JSON.parse(text) as { user_id: number; nickname: string }[],
+    )
+    const theirs = records.filter((record) => record.user_id === 1)
+    expect(theirs.length).toBeGreaterThan(0)
+    expect(new Set(theirs.map((record) => record.nickname))).toEqual(new Set([deletedUserName]))
+    expect(records.some((record) => record.user_id !== 1 && record.nickname === deletedUserName)).toBe(false)
+  })
+
+  it('deletes an account once', () => {
+    const db = openMemoryDatabase()
+    expect(deleteAccount(db, 2, 100)).toBe(true)
+    expect(deleteAccount(db, 2, 200)).toBeUndefined()
+    expect(db.prepare('SELECT deleted_at FROM users WHERE uid = 2').pluck().get()).toBe(100)
+  })
+})

@@ -1,0 +1,78 @@
+import type { Database } from 'better-sqlite3'
+import { prepared } from './prepared.ts'
+
+/** The name a deleted account goes by wherever records that outlive it name their buyer. */
+export const deletedUserName = '已注销用户'
+
+/**
+ * What deleting an account does to each column that refers to a user. `erase`: the rows were the
+ * user's alone (sign-ins, favourites, cart, coupons and points given up) and go. `keep`: other
+ * records rely on them (a period's slots and numbers, its winner, the inviter's team); they stay,
+ * pointing at the emptied account, with the listed columns blanked.
+ */
+type Reference =
+  | { table: string; column: string; action: 'erase' }
+  | { table: string; column: string; action: 'keep'; blank?: readonly string[] }
+
+export const userReferences: readonly Reference[] = [
+  { table: 'sessions', column: 'uid', action: 'erase' },
+  { table: 'points_log', column: 'uid', action: 'erase' },
+  { table: 'cart_lines', column: 'user_id', action: 'erase' },
+  { table: 'product_favourites', column: 'user_id', action: 'erase' },
+  { table: 'coupon_receipts', column: 'user_id', action: 'erase' },
+  { table: 'draw_likes', column: 'user_id', action: 'erase' },
+  { table: 'draw_cart', column: 'user_id', action: 'erase' },
+  { table: 'draw_profiles', column: 'uid', action: 'erase' },
+  { table: 'feedback', column: 'uid', action: 'erase' },
+  { table: 'uploads', column: 'uid', action: 'erase' },
+  { table: 'draw_purchases', column: 'user_id', action: 'keep', blank: ['ip', 'region'] },
+  { table: 'draw_numbers', column: 'user_id', action: 'keep' },
+  { table: 'draw_winners', column: 'user_id', action: 'keep' },
+  { table: 'draw_trades', column: 'user_id', action: 'keep' },
+  { table: 'users', column: 'spread_uid', action: 'keep' },
+]
+
+/**
+ * Deletes an account: every sign-in of it ends, what was the user's alone is erased, and the
+ * user's row stays as an empty account (no number, name, picture or points) so that the records
+ * kept still point at someone; the number is free to register again. Undefined when there is no
+ * open account of that uid.
+ */
+export function deleteAccount(db: Database, uid: number, nowSeconds: number): true | undefined {
+  return db.transaction(() => {
+    const closed = prepared(
+      db,
+      `UPDATE users SET phone = @phone, nickname = @nickname, avatar = '', integral = 0, agent_level = 0,
+         agent_level_name = '', gender = '', birthday = 0, qq = '', brief = '', spare_phone = '',
+         register_coupon_pending = 0, deleted_at = @nowSeconds
+       WHERE uid = @uid AND deleted_at = 0`,
+    ).run({ uid, nowSeconds, phone: `deleted:${uid}`, nickname: deletedUserName }).changes
+    if (!closed) return undefined
+    for (const reference of userReferences) {
+      // Table and column names come from the list above, never from a request.
+      if (reference.action === 'erase') {
+        prepared(db, `DELETE FROM ${reference.table} WHERE ${reference.column} = ?`).run(uid)
+      } else if (reference.blank) {
+        const blanks = reference.blank.map((column) => `${column} = ''`).join(', ')
+        prepared(db, `UPDATE ${reference.table} SET ${blanks} WHERE ${reference.column} = ?`).run(uid)
+      }
+    }
+    renameInCalculations(db, uid)
+    return true as const
+  })()
+}
+
+/** The winner calculations name the buyers of their last purchases; the user's entries take the deleted account's name. */
+function renameInCalculations(db: Database, uid: number): void {
+  const winners = prepared(
+    db,
+    `SELECT period_id, records FROM draw_winners w
+     WHERE EXISTS (SELECT 1 FROM draw_purchases p WHERE p.period_id = w.period_id AND p.user_id = ?)`,
+  ).all(uid) as { period_id: number; records: string }[]
+  for (const winner of winners) {
+    const records = JSON.parse(winner.records) as { user_id: number; nickname: string }[]
+    if (!records.some((record) => record.user_id === uid)) continue
+    const renamed = records.map((record) => (record.user_id === uid ? { ...record, nickname: deletedUserName } : record))
+    prepared(db, 'UPDATE draw_winners SET records = ? WHERE period_id = ?').run(JSON.stringify(renamed), winner.period_id)
+  }
+}
