@@ -1,26 +1,271 @@
-// `npm run bench`: builds the app and measures what a phone user waits for.
-// Prints one figure a line; each later screen adds its own.
-import { execFileSync, spawn } from 'node:child_process'
+// `npm run bench`: builds the app (and the floor: the same controls in a bare Vite + Vue + Vant
+// page), then measures what a phone user waits for. Each figure is one small function below; add
+// yours to `figures` (or to `screens` for a Lighthouse column). `BENCH_RUNS` sets the runs (5),
+// `LORVANE_BENCH_PORT_OFFSET` moves the ports, `BENCH_ONLY` (names of figure functions, or
+// "lighthouse", comma-separated) measures only those.
+import { spawn } from 'node:child_process'
 import http from 'node:http'
-import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { serveStatic } from './static-server.mjs'
+import { bundleSizes, kb } from './bench/bundle.mjs'
+import { startLighthouse } from './bench/lighthouse.mjs'
+import { benchPorts, browserArgs, buildApp, buildFloor, chromiumPath, median, postJson, root, startServer, waitFor } from './bench/rig.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const ports = { main: 28787, draws: 28788, app: 24173, bare: 28789 }
-const runs = Number(process.env.BENCH_RUNS ?? 5)
-const out = mkdtempSync(join(tmpdir(), 'lorvane-bench-'))
+const ports = benchPorts()
+const runs = Number(process.env.BENCH_RUNS ?? 5) || 5
+const budgets = JSON.parse(readFileSync(join(root, 'bench/budgets.json'), 'utf8'))
+const appUrl = `http://localhost:${ports.app}`
+const mainUrl = `http://localhost:${ports.main}`
+const drawsUrl = `http://localhost:${ports.draws}`
+const CPU_SLOWDOWN = 4
+const top = 'section.page-host:not(.page-host--hidden)'
 
-const kb = (bytes) => (bytes / 1024).toFixed(1)
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const ms = (value) => `${value.toFixed(0)} ms`
+const kbText = (bytes) => `${kb(bytes).toFixed(1)} KB`
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+// ---------------------------------------------------------------------------------------------
+// The browser: a phone-sized page, optionally with its CPU slowed down.
+
+async function phonePage(browser, { cpu = 1 } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  await context.addInitScript(() => localStorage.setItem('hadShowGetCouponPopupUnLoggedIn', 'true'))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  return { page, cdp, close: () => context.close() }
+}
+
+/**
+ * Main-thread busy share over `seconds` while the page does what it does, then its frame rate over
+ * as long. Apart, since counting frames in the page makes frames of its own.
+ */
+async function busyAndFrames(page, cdp, seconds) {
+  await cdp.send('Performance.enable')
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
+  const before = await taskTime()
+  const started = Date.now()
+  await page.waitForTimeout(seconds * 1000)
+  const busy = ((await taskTime()) - before) / ((Date.now() - started) / 1000)
+  const fps = await page.evaluate(
+    (span) =>
+      new Promise((resolve) => {
+        let frames = 0
+        const first = performance.now()
+        const frame = (now) => {
+          frames++
+          if (now - first < span) requestAnimationFrame(frame)
+          else resolve((frames * 1000) / (now - first))
+        }
+        requestAnimationFrame(frame)
+      }),
+    seconds * 1000,
+  )
+  return { busy, fps }
+}
+
+async function settle(page) {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lighthouse: one column per screen, the floor last; runs interleaved so that drift hits all alike.
+
+const screens = [
+  ['home', '/'],
+  ['mall tab', '/pages-mall/index/index'],
+  ['goods detail', '/pages-mall/goods-info/index?id=1'],
+  ['draws home', '/pages-pingou/index/index'],
+]
+
+async function lighthouseTable() {
+  const targets = [...screens.map(([name, path]) => [name, appUrl + path]), ['floor', `http://localhost:${ports.floor}/`]]
+  const lighthouse = await startLighthouse()
+  const results = new Map(targets.map(([name]) => [name, []]))
+  try {
+    for (let run = 0; run < runs; run++) {
+      for (const [name, url] of targets) results.get(name).push(await lighthouse.run(url))
+    }
+  } finally {
+    await lighthouse.close()
+  }
+  const cell = (name, key, format) => format(median(results.get(name).map((r) => r[key])))
+  const rows = [
+    ['Lighthouse performance', 'score', (v) => String(v), '≥ 95 each'],
+    ['LCP', 'lcp', (v) => `${(v / 1000).toFixed(2)} s`, '≤ 2.0 s'],
+    ['TBT', 'tbt', ms, '≤ 150 ms'],
+    ['CLS', 'cls', (v) => v.toFixed(3), `≤ ${budgets.layoutShift}`],
+  ]
+  return {
+    head: ['figure', ...targets.map(([name]) => name), 'goal'],
+    rows: rows.map(([label, key, format, goal]) => [label, ...targets.map(([name]) => cell(name, key, format)), goal]),
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures: each returns [figure, now, goal].
+
+function bytes({ sizes }) {
+  return [
+    ['entry JS (what index.html loads), gzip', kbText(sizes.entryJs), `≤ ${budgets.entryJsKb} KB`],
+    ['entry CSS, gzip', kbText(sizes.entryCss), `≤ ${budgets.entryCssKb} KB`],
+    [`largest other chunk, gzip (${sizes.largestChunk.file.replace('assets/', '')})`, kbText(sizes.largestChunk.size), `≤ ${budgets.largestChunkKb} KB`],
+  ]
+}
+
+/** JS the browser fetched until the home feed's first card showed, and that card's time. */
+async function homeFeed({ browser, sizes, gzipped }) {
+  const times = []
+  let loaded = 0
+  for (let run = 0; run < runs; run++) {
+    const { page, close } = await phonePage(browser)
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector('.article-item img')) {
+          window.__firstCard = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const scripts = new Set()
+    page.on('response', (response) => {
+      const name = new URL(response.url()).pathname.replace(/^\//, '')
+      if (gzipped.has(name)) scripts.add(name)
+    })
+    await page.goto(`${appUrl}/`)
+    await page.waitForFunction(() => window.__firstCard !== undefined)
+    times.push(await page.evaluate(() => window.__firstCard))
+    // Only what had arrived by then; an idle prefetch after the feed showed does not count.
+    loaded = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= window.__firstCard).map((e) => new URL(e.name).pathname.replace(/^\//, '')))
+    loaded = loaded.filter((name) => scripts.has(name)).reduce((sum, name) => sum + gzipped.get(name), 0)
+    await close()
+  }
+  return [
+    ['JS before the home feed shows, gzip (measured in the browser)', kbText(loaded), `≤ ${budgets.beforeHomeFeedJsKb} KB`],
+    ['JS before the home feed shows, gzip (entry and home screen imports)', kbText(sizes.beforeHomeFeedJs), `≤ ${budgets.beforeHomeFeedJsKb} KB`],
+    ['home feed, time to the first card', ms(median(times)), '—'],
+  ]
+}
+
+/** Twenty sold-out periods counting down: the draws home shows the latest three, the results all. */
+async function countDownItems() {
+  for (let i = 0; i < 20; i++) {
+    const { data } = await postJson(`${drawsUrl}/api/test/draws/item`, { need_count: 2, name: `计时测试 ${i + 1}` })
+    await postJson(`${drawsUrl}/api/test/draws/buy`, { user_id: 1, item_id: data.item_id, count: 2 })
+  }
+}
+
+async function drawsHomeCountDowns({ browser }) {
+  const shown = []
+  const scrolled = []
+  for (let run = 0; run < runs; run++) {
+    const { page, cdp, close } = await phonePage(browser, { cpu: CPU_SLOWDOWN })
+    await page.goto(`${appUrl}/pages-pingou/index/index`)
+    await page.locator(`${top} [role=timer]`).first().waitFor()
+    await settle(page)
+    shown.push(await busyAndFrames(page, cdp, 5))
+    // The count-downs near the top scrolled away: none of them is to be drawn.
+    await page.locator(`${top} .pingou-home__goods > *`).last().scrollIntoViewIfNeeded()
+    await page.waitForTimeout(500)
+    scrolled.push(await busyAndFrames(page, cdp, 5))
+    await close()
+  }
+  const pct = (values) => `${(median(values.map((v) => v.busy)) * 100).toFixed(1)} %`
+  const fps = (values) => `${median(values.map((v) => v.fps)).toFixed(1)} fps`
+  return [
+    [`draws home with its count-downs running (${CPU_SLOWDOWN}× CPU): main thread busy / frame rate`, `${pct(shown)} / ${fps(shown)}`, '≤ 20 % / ≥ 58 fps'],
+    [`draws home scrolled past its count-downs (${CPU_SLOWDOWN}× CPU): main thread busy`, pct(scrolled), '—'],
+  ]
+}
+
+async function resultsCountDowns({ browser }) {
+  const { page, cdp, close } = await phonePage(browser, { cpu: CPU_SLOWDOWN })
+  await page.goto(`${appUrl}/pages-pingou/draw/index`)
+  const timers = page.locator(`${top} [role=timer]`)
+  await timers.first().waitFor()
+  // The second page of the list comes with the scroll.
+  await timers.last().scrollIntoViewIfNeeded()
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 20, `${top} [role=timer]`)
+  await settle(page)
+  const reading = await busyAndFrames(page, cdp, 5)
+  await close()
+  return [[`latest results with 20 count-downs (${CPU_SLOWDOWN}× CPU): main thread busy / frame rate`, `${(reading.busy * 100).toFixed(1)} % / ${reading.fps.toFixed(1)} fps`, '—']]
+}
+
+/** From a tap on the mall's first card: the goods page's first paint, and its price. */
+async function cardToDetail({ browser }) {
+  const measure = async (cpu) => {
+    const paint = []
+    const price = []
+    const long = []
+    for (let run = 0; run < runs; run++) {
+      const { page, close } = await phonePage(browser, { cpu })
+      await page.addInitScript(() => {
+        window.__longTasks = []
+        new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask' })
+        addEventListener('touchstart', (event) => (window.__tapped = event.timeStamp), { capture: true })
+        new MutationObserver(() => {
+          if (window.__tapped === undefined || window.__painted !== undefined) return
+          const body = document.querySelector('section.page-host[data-page="pages-mall/goods-info/index"] .page-host__body > *')
+          if (!body) return
+          window.__painted = -1
+          requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now())))
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await page.goto(`${appUrl}/pages-mall/index/index`)
+      const card = page.locator(`${top} .goods-item`).first()
+      await card.waitFor()
+      await settle(page)
+      // A user looks at the list before tapping: long enough for the idle prefetch.
+      await page.waitForTimeout(2500)
+      await card.tap()
+      await page.locator(`${top} .basic-info .x-price`).first().waitFor()
+      const priced = await page.evaluate(() => performance.now())
+      await page.waitForFunction(() => window.__painted > 0)
+      const reading = await page.evaluate(() => ({ tapped: window.__tapped, painted: window.__painted, tasks: window.__longTasks }))
+      paint.push(reading.painted - reading.tapped)
+      price.push(priced - reading.tapped)
+      long.push(reading.tasks.filter((t) => t.start >= reading.tapped && t.start <= priced && t.duration > 50).length)
+      await close()
+    }
+    return { paint: median(paint), price: median(price), long: median(long) }
+  }
+  const fast = await measure(1)
+  const slow = await measure(CPU_SLOWDOWN)
+  return [
+    [`goods card tap to its price (${CPU_SLOWDOWN}× CPU)`, `${ms(slow.price)}, ${slow.long} tasks over 50 ms`, '≤ 300 ms, none over 50 ms'],
+    ['goods card tap to the goods page painted (this machine)', ms(fast.paint), '≤ 100 ms'],
+    [`goods card tap to the goods page painted (${CPU_SLOWDOWN}× CPU)`, ms(slow.paint), '—'],
+  ]
+}
+
+/** Each activity page's own JavaScript, beyond what the entry page loaded. */
+async function activityChunks({ browser, gzipped, sizes }) {
+  const paths = [
+    'pages-pingou/index/index',
+    'pages-pingou/index/guide',
+    'pages-pingou/goods-info/index?id=1',
+    'pages-pingou/draw/index',
+    'pages-pingou/goods-info/winners/index?itemId=1',
+    'pages-pingou/goods-info/calc-details/index?drawId=1',
+  ]
+  const parts = []
+  for (const path of paths) {
+    const { page, close } = await phonePage(browser)
+    const scripts = new Set()
+    page.on('response', (response) => {
+      const name = new URL(response.url()).pathname.replace(/^\//, '')
+      if (gzipped.has(name) && !sizes.entryFiles.has(name)) scripts.add(name)
+    })
+    await page.goto(`${appUrl}/${path}`)
+    await settle(page)
+    parts.push(`${path.split('?')[0].replace('pages-pingou/', '')} ${kb([...scripts].reduce((sum, name) => sum + gzipped.get(name), 0)).toFixed(1)}`)
+    await close()
+  }
+  return [['activity pages, own JavaScript beyond the entry (KB gzip, idle prefetch included)', parts.join(', '), '—']]
 }
 
 // Plain `http` on kept-alive connections: fetch costs the client more than the servers measured.
@@ -77,214 +322,67 @@ async function itemListAgainstBare(drawsOrigin, barePort) {
   }
 }
 
-async function waitFor(url, tries = 100) {
-  for (let i = 0; i < tries; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`${url} did not come up`)
+
+/** The draws item list against a bare Fastify route with the same body: p99 at 50 concurrent. */
+async function itemList() {
+  const result = await itemListAgainstBare(drawsUrl, ports.bare)
+  return [
+    [
+      `draws item list (/item/index), 50 concurrent: p99 against a bare Fastify route with the same ${kb(result.bytes).toFixed(1)} KB body`,
+      `${(result.list / result.bare).toFixed(2)}× (${result.list.toFixed(1)} ms against ${result.bare.toFixed(1)} ms)`,
+      '≤ 2×',
+    ],
+  ]
 }
 
-execFileSync('npm', ['run', 'build', '-w', 'app', '--silent'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    LORVANE_BASE_URL: `http://localhost:${ports.main}`,
-    LORVANE_PINGOU_BASE_URL: `http://localhost:${ports.draws}`,
-    LORVANE_OUT_DIR: out,
-  },
-})
+const figures = [bytes, homeFeed, drawsHomeCountDowns, resultsCountDowns, cardToDetail, activityChunks, itemList]
 
-const gzipped = new Map(
-  readdirSync(join(out, 'assets'))
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => [name, gzipSync(readFileSync(join(out, 'assets', name)), { level: 9 }).length]),
-)
+// ---------------------------------------------------------------------------------------------
 
-// The server itself, not npx around it, so that stopping it at the end stops it.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts'], {
-  cwd: root,
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    LORVANE_DB: ':memory:',
-    LORVANE_TEST_HOOKS: '1',
-    LORVANE_MAIN_PORT: String(ports.main),
-    LORVANE_DRAWS_PORT: String(ports.draws),
-    LORVANE_DEMO_BUYERS: '0',
-    // Long enough that the latest results keep their count-downs running while measured.
-    LORVANE_DRAW_WAIT_SECONDS: '3600',
-    // Every run signs in from this one address.
-    LORVANE_CAPTCHA_PER_MINUTE: '100000',
-    LORVANE_CODES_PER_NUMBER_PER_DAY: '100000',
-    LORVANE_CODES_PER_ADDRESS_PER_HOUR: '100000',
-  },
-})
-const app = await serveStatic(out, ports.app)
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+function printTable(head, rows) {
+  const widths = head.map((_, column) => Math.max(...[head, ...rows].map((row) => String(row[column]).length)))
+  const line = (row) => `| ${row.map((value, column) => String(value).padEnd(widths[column])).join(' | ')} |`
+  console.log(line(head))
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`)
+  for (const row of rows) console.log(line(row))
+  console.log('')
+}
 
+const out = mkdtempSync(join(tmpdir(), 'lorvane-bench-'))
+const appDist = join(out, 'app')
+const floorDist = join(out, 'floor')
+buildApp(appDist, ports)
+const server = startServer(ports)
+const servers = []
+let browser
 try {
-  await waitFor(`http://localhost:${ports.main}/api/health`)
+  await waitFor(`${mainUrl}/api/health`)
   // Long enough for ten pages of the first category.
-  await fetch(`http://localhost:${ports.main}/api/test/articles`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ category_id: 1, count: 80 }),
-  })
+  await postJson(`${mainUrl}/api/test/articles`, { category_id: 1, count: 80 })
+  const { data: cards } = await (await fetch(`${mainUrl}/api/article/list/1?page=1&limit=10`)).json()
+  await buildFloor(floorDist, cards.map((card) => card.image_input[0]))
+  await countDownItems()
+  servers.push(await serveStatic(appDist, ports.app), await serveStatic(floorDist, ports.floor))
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs })
 
-  const firstCard = []
-  const nodes = []
-  let entry = new Set()
-  for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    await context.addInitScript(() => {
-      localStorage.setItem('hadShowGetCouponPopupUnLoggedIn', 'true')
-      new MutationObserver((_changes, observer) => {
-        if (document.querySelector('.article-item img')) {
-          window.__firstCard = performance.now()
-          observer.disconnect()
-        }
-      }).observe(document, { childList: true, subtree: true })
-    })
-    const page = await context.newPage()
-    const scripts = []
-    page.on('response', (response) => {
-      const name = new URL(response.url()).pathname.split('/').pop()
-      if (gzipped.has(name)) scripts.push(name)
-    })
-    await page.goto(`http://localhost:${ports.app}/`)
-    await page.waitForFunction(() => window.__firstCard !== undefined)
-    firstCard.push(await page.evaluate(() => window.__firstCard))
-    entry = new Set(scripts)
-    const cards = page.locator('.article-item')
-    for (let count = 10; count < 100; count += 10) {
-      await cards.last().scrollIntoViewIfNeeded()
-      await page.waitForFunction((n) => document.querySelectorAll('.article-item').length > n, count)
-    }
-    nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
-    await context.close()
+  const sizes = bundleSizes(appDist)
+  const gzipped = sizes.jsFiles
+  const context = { browser, sizes, gzipped }
+
+  const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim())
+  const wanted = (name) => !only || only.includes(name)
+  const rows = []
+  for (const figure of figures) if (wanted(figure.name)) rows.push(...(await figure(context)))
+  if (wanted('lighthouse')) {
+    const lighthouse = await lighthouseTable()
+    console.log(`\nLighthouse mobile (simulated slow 4G, ${CPU_SLOWDOWN}× CPU), medians of ${runs} runs interleaved with the floor:\n`)
+    printTable(lighthouse.head, lighthouse.rows)
   }
-
-  // Each activity page loads a chunk of its own, beyond what the entry page loaded.
-  const activityPages = [
-    'pages-pingou/index/index',
-    'pages-pingou/index/guide',
-    'pages-pingou/goods-info/index?id=1',
-    'pages-pingou/draw/index',
-    'pages-pingou/goods-info/winners/index?itemId=1',
-    'pages-pingou/goods-info/points-record/index?drawId=1',
-    'pages-pingou/goods-info/points-record/pingou-number?drawId=1&userId=1',
-    'pages-pingou/goods-info/winner-info/index?drawId=1&userId=1',
-    'pages-pingou/goods-info/calc-details/index?drawId=1',
-  ]
-  const pageChunks = []
-  for (const path of activityPages) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const page = await context.newPage()
-    const scripts = new Set()
-    page.on('response', (response) => {
-      const name = new URL(response.url()).pathname.split('/').pop()
-      if (gzipped.has(name) && !entry.has(name)) scripts.add(name)
-    })
-    await page.goto(`http://localhost:${ports.app}/${path}`)
-    await page.waitForLoadState('networkidle')
-    const own = [...scripts].reduce((sum, name) => sum + gzipped.get(name), 0)
-    pageChunks.push(`${path.split('?')[0].replace('pages-pingou/', '')} ${kb(own)}`)
-    await context.close()
-  }
-
-  // The mall: its tab's first product card, and from a card tap to the goods detail's price.
-  const mallCard = []
-  const toDetail = []
-  let mallChunks = ''
-  for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    await context.addInitScript(() => localStorage.setItem('hadShowGetCouponPopupUnLoggedIn', 'true'))
-    const page = await context.newPage()
-    const scripts = new Map()
-    page.on('response', (response) => {
-      const name = new URL(response.url()).pathname.split('/').pop()
-      if (gzipped.has(name) && !entry.has(name)) scripts.set(name, new URL(page.url()).pathname)
-    })
-    await page.goto(`http://localhost:${ports.app}/pages-mall/index/index`)
-    const cards = page.locator('section.page-host:not(.page-host--hidden) .goods-item')
-    await cards.first().waitFor()
-    mallCard.push(await page.evaluate(() => performance.now()))
-    const mallScripts = new Set(scripts.keys())
-    const tapped = Date.now()
-    await cards.first().click()
-    await page.locator('section.page-host:not(.page-host--hidden) .basic-info .x-price').first().waitFor()
-    toDetail.push(Date.now() - tapped)
-    const detailScripts = [...scripts.keys()].filter((name) => !mallScripts.has(name))
-    const sum = (names) => [...names].reduce((total, name) => total + gzipped.get(name), 0)
-    mallChunks = `mall tab ${kb(sum(mallScripts))}, goods detail ${kb(sum(detailScripts))}`
-    await context.close()
-  }
-
-  // The latest results with 20 periods counting down at once: long tasks and frame rate over 10 s.
-  const draws = `http://localhost:${ports.draws}`
-  const postJson = async (url, data) =>
-    (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })).json()
-  for (let i = 0; i < 20; i++) {
-    const { data } = await postJson(`${draws}/api/test/draws/item`, { need_count: 2, name: `计时测试 ${i + 1}` })
-    await postJson(`${draws}/api/test/draws/buy`, { user_id: 1, item_id: data.item_id, count: 2 })
-  }
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  const results = await context.newPage()
-  await results.goto(`http://localhost:${ports.app}/pages-pingou/draw/index`)
-  const timers = results.locator('section.page-host:not(.page-host--hidden) [role=timer]')
-  await timers.first().waitFor()
-  await timers.last().scrollIntoViewIfNeeded()
-  await results.waitForFunction(() => document.querySelectorAll('section.page-host:not(.page-host--hidden) [role=timer]').length >= 20)
-  const smoothness = await results.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const longTasks = []
-        new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })
-        let frames = 0
-        const started = performance.now()
-        const frame = (now) => {
-          frames++
-          if (now - started < 10_000) requestAnimationFrame(frame)
-          else resolve({ fps: (frames * 1000) / (now - started), longest: Math.max(0, ...longTasks), over50: longTasks.filter((d) => d > 50).length })
-        }
-        requestAnimationFrame(frame)
-      }),
-  )
-  const running = await timers.count()
-  await context.close()
-
-  const itemList = await itemListAgainstBare(draws, ports.bare)
-
-  const entryBytes = [...entry].reduce((sum, name) => sum + gzipped.get(name), 0)
-  const others = [...gzipped].filter(([name]) => !entry.has(name)).sort((a, b) => b[1] - a[1])
-  console.log(`entry page JavaScript before the home feed shows: ${kb(entryBytes)} KB gzip (${entry.size} files)`)
-  console.log(`largest other chunk: ${others[0] ? `${kb(others[0][1])} KB gzip (${others[0][0]})` : 'none'}`)
-  console.log(`home feed, time to the first card: ${median(firstCard).toFixed(0)} ms (median of ${runs})`)
-  console.log(`home feed, DOM nodes after 10 pages: ${median(nodes)} (median of ${runs})`)
-  console.log(`mall JavaScript loaded beyond the entry page (KB gzip): ${mallChunks}`)
-  console.log(`mall tab, time to the first product card: ${median(mallCard).toFixed(0)} ms (median of ${runs})`)
-  console.log(`mall, from a card tap to the goods detail's price: ${median(toDetail).toFixed(0)} ms (median of ${runs})`)
-  console.log(`activity pages, own JavaScript loaded beyond the entry page (KB gzip): ${pageChunks.join(', ')}`)
-  console.log(
-    `latest results with ${running} count-downs, over 10 s: ${smoothness.fps.toFixed(1)} frames/s, ` +
-      `${smoothness.over50} main-thread tasks over 50 ms (longest ${smoothness.longest.toFixed(0)} ms)`,
-  )
-  console.log(
-    `draws item list (/item/index), 50 concurrent: p99 ${itemList.list.toFixed(1)} ms against ${itemList.bare.toFixed(1)} ms ` +
-      `for a bare Fastify route with the same ${kb(itemList.bytes)} KB body (${(itemList.list / itemList.bare).toFixed(2)}×)`,
-  )
+  console.log(`Sizes and runtime at 390×844 (medians of ${runs} where repeated):\n`)
+  printTable(['figure', 'now', 'goal'], rows)
 } finally {
-  await browser.close()
-  app.close()
+  await browser?.close()
+  for (const s of servers) s.close()
   server.kill('SIGTERM')
   rmSync(out, { recursive: true, force: true })
 }

@@ -2,6 +2,10 @@
 import { createServer } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+// Text is sent compressed, as any static host does, so that what a browser measures is what a phone downloads.
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json'])
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -27,12 +31,18 @@ export function serveStatic(root, port, host = 'localhost') {
       if (info?.isFile()) target = file
     }
     try {
-      const body = await readFile(target)
+      let body = await readFile(target)
       const hashed = target.includes('/assets/')
-      res.writeHead(200, {
+      const headers = {
         'content-type': types[extname(target)] ?? 'application/octet-stream',
         'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      })
+        vary: 'accept-encoding',
+      }
+      if (compressible.has(extname(target)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        body = gzipSync(body)
+        headers['content-encoding'] = 'gzip'
+      }
+      res.writeHead(200, headers)
       res.end(body)
     } catch {
       res.writeHead(404).end('not found')

@@ -9,7 +9,8 @@ import { parseRoute } from '@/core/route'
 import { connectSession } from '@/core/session'
 import { createNetworkMonitor } from '@/core/network-monitor'
 import { lockPortrait, closeLaunchScreen, currentAddress, setDocumentTitle } from '@/platform/app'
-import { startNavigation, webHistory } from '@/platform/navigation'
+import { startNavigation, topPage, webHistory } from '@/platform/navigation'
+import { startHomeFeedEarly } from '@/pages/index/early'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -26,6 +27,9 @@ startNavigation(
   },
   currentAddress(),
 )
+
+// Opened on the home feed: its answers are asked for while the screen's code loads.
+if (topPage.value?.path === entryPagePath) void startHomeFeedEarly()
 
 app.mount('#app')
 closeLaunchScreen()

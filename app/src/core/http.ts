@@ -1,4 +1,4 @@
-import qs from 'qs'
+import { encodeForm } from '@/core/encode-form'
 import { endpoints, type EndpointSet } from '@/config/endpoints'
 import { networkTimeout } from '@/config/app'
 import { send, TransportFailure, type TransportAnswer } from '@/platform/transport'
@@ -76,8 +76,8 @@ const ERROR_TOAST_MS = 1500
 const SIGN_OUT_AFTER_408_MS = 4500
 
 /** Query and form encoding: bracketed keys for records, indexed keys for lists. */
-export function encode(record: Record_, arrayFormat: 'indices' = 'indices'): string {
-  return qs.stringify(record, { arrayFormat })
+export function encode(record: Record_, _arrayFormat: 'indices' = 'indices'): string {
+  return encodeForm(record)
 }
 
 /** The server a path names, by its prefix. */

@@ -1,5 +1,6 @@
 import { computed, nextTick, ref } from 'vue'
-import { get, getData } from '@/core/http'
+import { get } from '@/core/http'
+import { takeEarly } from '@/core/early-get'
 import { useLoader } from '@/core/loader'
 import { usePagedList } from '@/core/use-paged-list'
 
@@ -18,7 +19,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  * then reloads it; changing the tab should `list.reload()`.
  */
 export function useArticleFeed<Card extends { id: number }>(module: string) {
-  const categories = useLoader(() => getData<ArticleCategory[]>('/api/article/category/list', { title: module }), {
+  const categoryQuery = { title: module }
+  const categories = useLoader(async () => (await (takeEarly<ArticleCategory[]>('/api/article/category/list', categoryQuery) ?? get<ArticleCategory[]>('/api/article/category/list', categoryQuery))).data, {
     initialData: [],
   })
   const tabs = computed(() => (Array.isArray(categories.data.value) ? categories.data.value.filter(isRecord) : []))
@@ -30,7 +32,8 @@ export function useArticleFeed<Card extends { id: number }>(module: string) {
     query: async (page, limit) => {
       const selected = category.value
       if (!selected) return []
-      const answer = await get<Card[]>(`/api/article/list/${selected.id}`, { page, limit })
+      const url = `/api/article/list/${selected.id}`
+      const answer = await (takeEarly<Card[]>(url, { page, limit }) ?? get<Card[]>(url, { page, limit }))
       return Array.isArray(answer.data) ? answer.data.filter(isRecord) : []
     },
   })

@@ -1,5 +1,4 @@
 import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 /**
  * Shows pictures full screen, starting at `urls[startIndex]`; the user swipes between them and

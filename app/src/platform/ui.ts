@@ -1,6 +1,4 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 
 export interface ToastOptions {
   /** "none" (the default) shows text only */
@@ -39,8 +37,9 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-/** A modal dialog; resolves true when confirmed. */
-export function showModal(options: ModalOptions): Promise<boolean> {
+/** A modal dialog; resolves true when confirmed. Its code comes with the first one asked. */
+export async function showModal(options: ModalOptions): Promise<boolean> {
+  const { showDialog } = await import('./dialog')
   return showDialog({
     title: options.title,
     message: options.content,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { StyleValue } from 'vue'
-import { Icon as VanIcon } from 'vant'
+import XIcon from '@/components/x-icon/x-icon.vue'
 import { isTabPage } from '@/core/route'
 import { hideTabBar, showTabBar } from '@/platform/navigation'
 import { getByRole, getByTestId, queryByRole, queryByTestId, queryByText } from '@/testing/queries'
@@ -24,7 +24,7 @@ const closeButton = (wrapper: Portal) => getByRole(wrapper, 'button', { name: '�
 /** The close button with the kit's icon name it draws and its inline style. */
 const iconOf = (wrapper: Portal) => {
   const button = closeButton(wrapper)
-  return { button, style: (button.element as HTMLElement).style, name: wrapper.findComponent(VanIcon).props('name') }
+  return { button, style: (button.element as HTMLElement).style, name: wrapper.findComponent(XIcon).props('name') }
 }
 const body = (wrapper: Portal) => queryByText(wrapper, '内容')
 

@@ -6,7 +6,6 @@ import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
 import { toast } from '@/platform/ui'
 import XPopup from '@/components/x-popup/x-popup.vue'
-import CSharePopup from '@/components/c-share-popup/c-share-popup.vue'
 import { fakeApi, heldAnswers, inTurn, refuse, type FakeApi, type FakeValue } from '@/testing/fake-api'
 import { getAllByRole, getAllByTestId, getByRole, getByTestId, getByText, queryByRole, queryByTestId, queryByText } from '@/testing/queries'
 import GoodsInfo from './index.vue'
@@ -41,6 +40,9 @@ const detailCalls = () => api.calls('GET /api/product/detail/*').map((request) =
 
 async function open(url = '/pages-mall/goods-info/index?id=7') {
   const { wrapper } = mountOnPage(GoodsInfo, url, { global: { stubs: { CouponCell: true, CSharePopup: true } } })
+  await flushPromises()
+  // The description's renderer is fetched once its section is reached (at once here).
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }
@@ -352,9 +354,10 @@ describe('the footer', () => {
     await footerEntry(screen, '分享邀请').trigger('click')
     await flushPromises()
     expect(api.queries('GET /api/v2/home/share')).toEqual([{ id: '7', type: 'goods' }])
-    const popup = screen.getComponent(CSharePopup)
+    // The share sheet stands in for itself until its code has come; it hands every prop on.
+    const popup = screen.getComponent({ name: 'c-share-popup' })
     expect(popup.props('modelValue')).toBe(true)
-    expect(popup.props('posterInfo')).toMatchObject({ product: { name: '纯棉T恤', price: '59.00', img: 'poster.jpg' } })
+    expect(popup.vm.$attrs.posterInfo ?? popup.vm.$attrs['poster-info']).toMatchObject({ product: { name: '纯棉T恤', price: '59.00', img: 'poster.jpg' } })
   })
 
   it('opens the mall cart', async () => {

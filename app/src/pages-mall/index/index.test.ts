@@ -95,6 +95,33 @@ describe('the mall home', () => {
     expect(names(mall)).toEqual(['商品1', '商品2'])
   })
 
+  it('holds the places of the banner, categories, earn banner and rankings until the home data comes', async () => {
+    let answer!: (value: MallHomeData) => void
+    homeAnswer = () => new Promise((resolve) => (answer = resolve))
+    const mall = await showMall()
+    const held = () => getAllByTestId(mall, 'skeleton').length
+    // The feed is on screen already, below the held places.
+    expect(names(mall)).toEqual(['商品1', '商品2'])
+    expect(held()).toBeGreaterThan(0)
+    expect(getAllByTestId(mall, 'category-placeholder')).toHaveLength(9)
+    expect(rankTitles(mall)).toEqual(['热销榜', '严选榜'])
+    // The ranking cards ask for their sources once the data has come, not before.
+    expect(asked('/api/home/products').filter((query) => query?.type !== '5')).toEqual([])
+    answer(fullHome())
+    await flushPromises()
+    expect(held()).toBe(0)
+    expect(categories(mall)).toEqual(['家居'])
+    expect(asked('/api/home/products').filter((query) => query?.type !== '5')).toHaveLength(2)
+  })
+
+  it('gives the held places up when the first home request fails', async () => {
+    homeAnswer = () => refuse(500, '服务器错误')
+    const mall = await showMall()
+    expect(getAllByTestId(mall, 'skeleton')).toHaveLength(0)
+    expect(rankTitles(mall)).toEqual([])
+    expect(names(mall)).toEqual(['商品1', '商品2'])
+  })
+
   it('asks for the home data on every show and keeps what it has when that fails', async () => {
     const mall = await showMall()
     homeAnswer = () => refuse(500)

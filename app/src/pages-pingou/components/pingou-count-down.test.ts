@@ -5,6 +5,35 @@ import PingouCountDown from './pingou-count-down.vue'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
 import { setFrameScheduler, timerScheduler } from '@/platform/frame'
+import { setIntersectionObserver } from '@/platform/on-screen'
+
+/** An intersection observer the test moves: `scroll(false)` takes every watched element off screen. */
+function fakeScreen() {
+  const watchers = new Set<(entries: IntersectionObserverEntry[]) => void>()
+  setIntersectionObserver(
+    class {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe() {
+        watchers.add(this.report)
+      }
+      disconnect() {
+        watchers.delete(this.report)
+      }
+      report = (entries: IntersectionObserverEntry[]) => this.callback(entries, this as unknown as IntersectionObserver)
+    },
+  )
+  return {
+    scroll: (onScreen: boolean) => watchers.forEach((report) => report([{ isIntersecting: onScreen } as IntersectionObserverEntry])),
+  }
+}
+
+/** Counts the frames the count-downs ask for. */
+function countFrames() {
+  const timers = timerScheduler()
+  const requests = vi.fn()
+  setFrameScheduler({ request: (callback) => (requests(), timers.request(callback)), cancel: timers.cancel })
+  return requests
+}
 
 const START = 1_700_000_000
 
@@ -35,6 +64,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   setFrameScheduler(undefined)
+  setIntersectionObserver(undefined)
   vi.useRealTimers()
 })
 
@@ -108,12 +138,45 @@ describe('pingou-count-down', () => {
     expect(finishes()).toBe(1)
   })
 
+  it('draws nothing while scrolled off the screen, tells the owner at zero all the same, and draws again when back', async () => {
+    const screen = fakeScreen()
+    const frames = countFrames()
+    const { host, finishes } = showCountDown(30_000)
+    await nextTick()
+    vi.advanceTimersByTime(1_100)
+    expect(frames).toHaveBeenCalled()
+    screen.scroll(false)
+    frames.mockClear()
+    vi.advanceTimersByTime(10_000)
+    expect(frames).not.toHaveBeenCalled()
+    screen.scroll(true)
+    vi.advanceTimersByTime(1_100)
+    await nextTick()
+    expect(frames).toHaveBeenCalled()
+    expect(host.text()).toMatch(/^00:1[78]:\d\d$/)
+    screen.scroll(false)
+    vi.advanceTimersByTime(19_950)
+    expect(finishes()).toBe(1)
+    await nextTick()
+    expect(host.text()).toBe('系统计算中，请稍后…')
+  })
+
+  it('asks for no frames while its page is kept behind another', async () => {
+    const frames = countFrames()
+    const { finishes } = showCountDown(50_000)
+    navigateTo('/pages-pingou/goods-info/index?id=1')
+    await nextTick()
+    frames.mockClear()
+    vi.advanceTimersByTime(5_000)
+    expect(frames).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(5_100)
+    expect(finishes()).toBe(1)
+  })
+
   it('leaves the frame loop when it goes away', () => {
-    const timers = timerScheduler()
-    const requests = vi.fn()
-    setFrameScheduler({ request: (callback) => (requests(), timers.request(callback)), cancel: timers.cancel })
+    const requests = countFrames()
     const { host } = showCountDown(30_000)
-    vi.advanceTimersByTime(100)
+    vi.advanceTimersByTime(1_100)
     expect(requests).toHaveBeenCalled()
     host.unmount()
     requests.mockClear()

@@ -1,5 +1,5 @@
 import { periodLabel, type DrawPeriod, type DrawWinner } from '@/core/pingou/types'
-import { remainingMs } from '@/pages-pingou/components/count-down'
+import { remainingMs } from '@/core/use-count-down'
 
 /** How often the latest results ask again while no period shown is counting down. */
 export const RESULTS_POLL_MS = 5000

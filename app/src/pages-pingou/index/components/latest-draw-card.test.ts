@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import LatestDrawCard from './latest-draw-card.vue'
 import type { DrawPeriod } from '@/core/pingou/types'
 import { mountOnPage } from '@/platform/navigation/testing'
-import { fakeApi, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
-import { getAllByRole } from '@/testing/queries'
+import { fakeApi, refuse, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
+import { getAllByRole, getAllByTestId } from '@/testing/queries'
 
 const latest = 'GET /pingou/api/item/drawList'
 let api: FakeApi
@@ -52,6 +52,21 @@ afterEach(() => {
 })
 
 describe('the latest-draw card', () => {
+  it.each([
+    ['an answer', () => ({ data: [won], total: 1 }), 1],
+    ['a failure', () => refuse(500, '服务器错误'), 0],
+  ])('holds three periods until the first answer, and gives them up on %s', async (_case, answer, shown) => {
+    let settle!: () => void
+    serve(() => new Promise((resolve) => (settle = () => resolve(answer()))))
+    const card = await showCard()
+    expect(getAllByTestId(card, 'skeleton')).toHaveLength(3)
+    expect(periods(card)).toEqual([])
+    settle()
+    await flushPromises()
+    expect(getAllByTestId(card, 'skeleton')).toHaveLength(0)
+    expect(periods(card)).toHaveLength(shown)
+  })
+
   it('shows each period with its winner, or its count-down when it has none', async () => {
     serve({ data: [won, counting], total: 2 })
     const card = await showCard()

@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { IntervalTimer } from '@/core/interval-timer'
 import type { DrawPeriod } from '@/core/pingou/types'
-import { remainingMs } from '@/pages-pingou/components/count-down'
+import { remainingMs } from '@/core/use-count-down'
 
 export const LATEST_POLL_MS = 5000
 

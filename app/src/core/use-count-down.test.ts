@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCountDown, remainingMs } from './count-down'
+import { formatCountDown, remainingMs } from './use-count-down'
 
 const start = 1_700_000_000
 
