@@ -92,9 +92,9 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-user/orders/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '订单详情' } },
   { path: 'pages-user/orders/logistics', type: 'page', layout: 'default', style: { navigationBarTitleText: '查看物流' } },
   { path: 'pages-user/profile/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '个人资料' } },
-  { path: 'pages-user/service/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '客服中心' } },
-  { path: 'pages-user/settings/delete-user', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '注销当前账户' } },
-  { path: 'pages-user/settings/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '设置' } },
+  { path: 'pages-user/service/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '客服中心' }, screen: () => import('@/pages-user/service/index.vue') },
+  { path: 'pages-user/settings/delete-user', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '注销当前账户' }, screen: () => import('@/pages-user/settings/delete-user.vue') },
+  { path: 'pages-user/settings/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '设置' }, screen: () => import('@/pages-user/settings/index.vue') },
   { path: 'pages-user/agent/bank-account/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '添加银行卡' } },
   { path: 'pages-user/agent/bank-account/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现账户' } },
 ]
