@@ -37,6 +37,8 @@ const screens = [
   { name: 'goods detail', path: '/pages-mall/goods-info/index?id=1', late: ['/api/v2/coupons'], ready: '.basic-info' },
   // The winners strip, the ticker and the latest announcements, each its own request, above the goods.
   { name: 'draws home', path: '/pages-pingou/index/index', late: ['/api/item/drawList', '/api/article/news'], ready: '.pingou-home__goods' },
+  // The popular articles come last, below the user card, counters and entries.
+  { name: 'user home', path: '/pages-user/index/index', late: ['/api/article/category/list'], ready: '[data-test="user-card"]' },
 ]
 
 test.describe('layout shift while a screen loads', () => {
