@@ -11,7 +11,7 @@ import { preconnect } from './build/preconnect'
  * greeting) stay files, fetched when they are shown, instead of data URIs inside the scripts that
  * every start loads.
  */
-const keptAsFiles = [/\/static\/images\/ic_empty_[^/]+$/, /\/assets\/pingou-popup\//, /\/src\/assets\/img_1\.svg$/]
+const keptAsFiles = [/\/static\/images\/ic_empty_[^/]+$/, /\/static\/pingou-popup\//, /\/static\/coupon-popup\//]
 
 const devMain = 'http://localhost:8787'
 const devDraws = 'http://localhost:8788'

@@ -1,6 +1,5 @@
 import { computed, nextTick, ref } from 'vue'
-import { get } from '@/core/http'
-import { takeEarly } from '@/core/early-get'
+import { getEarlyOr } from '@/core/early-get'
 import { useLoader } from '@/core/loader'
 import { usePagedList } from '@/core/use-paged-list'
 
@@ -21,7 +20,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  */
 export function useArticleFeed<Card extends { id: number }>(module: string, options: { limit?: number } = {}) {
   const categoryQuery = { title: module }
-  const categories = useLoader(async () => (await (takeEarly<ArticleCategory[]>('/api/article/category/list', categoryQuery) ?? get<ArticleCategory[]>('/api/article/category/list', categoryQuery))).data, {
+  const categories = useLoader(async () => (await getEarlyOr<ArticleCategory[]>('/api/article/category/list', categoryQuery)).data, {
     initialData: [],
   })
   const tabs = computed(() => (Array.isArray(categories.data.value) ? categories.data.value.filter(isRecord) : []))
@@ -35,7 +34,7 @@ export function useArticleFeed<Card extends { id: number }>(module: string, opti
       const selected = category.value
       if (!selected) return []
       const url = `/api/article/list/${selected.id}`
-      const answer = await (takeEarly<Card[]>(url, { page, limit }) ?? get<Card[]>(url, { page, limit }))
+      const answer = await getEarlyOr<Card[]>(url, { page, limit })
       return Array.isArray(answer.data) ? answer.data.filter(isRecord) : []
     },
   })

@@ -29,6 +29,9 @@ async function openWith(wrapper: ReturnType<typeof mountOn>, ...records: DrawRec
   answerPrizes(...records)
   const opened = wrapper.vm.check()
   await flushPromises()
+  // The popup's view is fetched when the first prize is found.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return opened
 }
 

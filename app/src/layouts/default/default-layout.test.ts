@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { h } from 'vue'
 import DefaultLayout from './default-layout.vue'
@@ -21,6 +21,9 @@ const prize = (drawId: number) => ({
 /** The layout around a blank page at `url`, which is then shown. */
 async function showPage(url: string) {
   const { wrapper } = mountOnPage(DefaultLayout, url, { slots: { default: () => h('p', '页面') } })
+  await flushPromises()
+  // The prize popup's view is fetched once a prize is found.
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }

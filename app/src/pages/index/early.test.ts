@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { startHomeFeedEarly } from './early'
-import { takeEarly } from '@/core/early-get'
+import { getEarlyOr, takeEarly } from '@/core/early-get'
 import { setNetworkEnv } from '@/platform/network'
 import { preloadPicture } from '@/platform/preload'
+import { toast } from '@/platform/ui'
 import { fakeApi, refuse, type FakeApi } from '@/testing/fake-api'
 
 vi.mock('@/platform/preload', () => ({ preloadPicture: vi.fn() }))
@@ -47,11 +48,22 @@ describe('the home feed asked for early', () => {
     expect(api.requests).toEqual([])
   })
 
-  it('hands a failed category request to the screen as its own failure, and asks for no page', async () => {
+  it('tells nothing of an early failure: the screen asks again and reports its own, and asks for no page', async () => {
     api.answer({ 'GET /api/article/category/list': refuse(500, '服务器错误') })
     await startHomeFeedEarly()
     await flushPromises()
     expect(api.requests.map((request) => request.route)).toEqual(['GET /api/article/category/list'])
-    await expect(takeEarly('/api/article/category/list', { title: '好物模块' })).rejects.toMatchObject({ statusCode: 500 })
+    expect(toast).not.toHaveBeenCalled()
+    await expect(getEarlyOr('/api/article/category/list', { title: '好物模块' })).rejects.toMatchObject({ statusCode: 500 })
+    expect(api.calls('GET /api/article/category/list')).toHaveLength(2)
+    expect(toast).toHaveBeenCalledWith('服务器错误', expect.anything())
+  })
+
+  it('takes an early answer once; a second ask goes to the server', async () => {
+    await startHomeFeedEarly()
+    await expect(getEarlyOr('/api/article/list/4', { page: 1, limit: 10 })).resolves.toMatchObject({ data: [{ id: 1 }] })
+    expect(api.calls('GET /api/article/list/4')).toHaveLength(1)
+    await getEarlyOr('/api/article/list/4', { page: 1, limit: 10 })
+    expect(api.calls('GET /api/article/list/4')).toHaveLength(2)
   })
 })
