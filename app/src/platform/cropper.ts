@@ -7,10 +7,12 @@ export interface CropOptions {
   type?: 'image/jpeg' | 'image/png'
 }
 
+const themeVariable = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim()
+
 const template = (themeColor: string) => `
 <cropper-canvas background>
   <cropper-image initial-fit="contain" rotatable scalable translatable></cropper-image>
-  <cropper-shade hidden></cropper-shade>
+  <cropper-shade></cropper-shade>
   <cropper-handle action="move" plain></cropper-handle>
   <cropper-selection initial-coverage="0.8" aspect-ratio="1" movable resizable outlined theme-color="${themeColor}">
     <cropper-grid role="grid" covered></cropper-grid>
@@ -56,8 +58,7 @@ export function openCropper(picture: Blob, options: CropOptions = {}): Promise<B
     const image = new Image()
     image.src = address
     image.alt = ''
-    const brand = getComputedStyle(document.documentElement).getPropertyValue('--brand').trim()
-    const cropper = new Cropper(image, { container: stage, template: template(brand || '#39f') })
+    const cropper = new Cropper(image, { container: stage, template: template(themeVariable('--brand')) })
 
     let done = false
     const finish = (result: Blob | undefined) => {
@@ -73,7 +74,16 @@ export function openCropper(picture: Blob, options: CropOptions = {}): Promise<B
       if (!selection || confirm.disabled) return
       confirm.disabled = true
       try {
-        const canvas = await selection.$toCanvas({ width: size, height: size })
+        // Transparent parts of the picture come out on the card colour, not black.
+        const ground = themeVariable('--surface')
+        const canvas = await selection.$toCanvas({
+          width: size,
+          height: size,
+          beforeDraw: (context, target) => {
+            context.fillStyle = ground
+            context.fillRect(0, 0, target.width, target.height)
+          },
+        })
         canvas.toBlob((blob) => finish(blob ?? undefined), type, 0.9)
       } catch {
         confirm.disabled = false
