@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 import type { ResolvedPage } from '@/platform/navigation'
 import XNotFound from '@/components/x-not-found/x-not-found.vue'
 
+const notFound = () => Promise.resolve({ default: XNotFound })
+
 /**
  * One page of the app: its path (without the leading "/"), kind, layout, sign-in flag, bar style
  * and its screen, each its own chunk. A registered page without a screen shows the not-found view.
@@ -18,50 +20,67 @@ export interface PageMeta {
     /** the bar lies over the page and turns opaque over the first 132 px of scrolling */
     transparentTitle?: 'auto'
   }
-  screen?: () => Promise<{ default: Component }>
+  /** loads the page's screen (given its path, for an area's list) */
+  screen?: (path: string) => Promise<{ default: Component }>
 }
+
+type Screen = () => Promise<{ default: Component }>
+/** The screens of an area by page path; each area's `screens.ts` lists its own, each its own chunk. */
+export type AreaScreens = Record<string, Screen>
+
+/**
+ * A screen reached through its area's list: the entry names one small module an area (not the
+ * preload list of every screen), which comes with the area's first page or a prefetch.
+ */
+const area = (load: () => Promise<{ screens: AreaScreens }>) => (path: string) =>
+  load().then((module) => (module.screens[path] ?? notFound)())
+const pagesArea = area(() => import('@/pages/screens'))
+const articleArea = area(() => import('@/pages-article/screens'))
+const authArea = area(() => import('@/pages-auth/screens'))
+const mallArea = area(() => import('@/pages-mall/screens'))
+const pingouArea = area(() => import('@/pages-pingou/screens'))
 
 /** Every page of the app, in registry order. */
 export const pages: readonly PageMeta[] = [
   { path: 'pages/index/index', type: 'home', layout: 'default', style: { navigationBarTitleText: '好物', navigationStyle: 'custom' }, screen: () => import('@/pages/index/index.vue') },
-  { path: 'pages/index/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '好物分享' }, screen: () => import('@/pages/index/info.vue') },
-  { path: 'pages/rich-text/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '富文本展示' }, screen: () => import('@/pages/rich-text/index.vue') },
-  { path: 'pages-article/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '资讯', navigationStyle: 'custom' }, screen: () => import('@/pages-article/index.vue') },
-  { path: 'pages-article/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '资讯详情' }, screen: () => import('@/pages-article/info.vue') },
-  { path: 'pages-auth/login/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '登录', navigationStyle: 'custom' }, screen: () => import('@/pages-auth/login/index.vue') },
+  { path: 'pages/index/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '好物分享' }, screen: pagesArea },
+  { path: 'pages/rich-text/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '富文本展示' }, screen: pagesArea },
+  { path: 'pages-article/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '资讯', navigationStyle: 'custom' }, screen: articleArea },
+  { path: 'pages-article/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '资讯详情' }, screen: articleArea },
+  { path: 'pages-auth/login/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '登录', navigationStyle: 'custom' }, screen: authArea },
   { path: 'pages-mall/cart/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '编辑' } },
   { path: 'pages-mall/cart/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '商品购物车' } },
-  { path: 'pages-mall/category/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '全部分类' }, screen: () => import('@/pages-mall/category/index.vue') },
-  { path: 'pages-mall/comment/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '用户评价' }, screen: () => import('@/pages-mall/comment/index.vue') },
-  { path: 'pages-mall/earn-integral/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '获得积分' }, screen: () => import('@/pages-mall/earn-integral/index.vue') },
-  { path: 'pages-mall/goods-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商品详情', transparentTitle: 'auto' }, screen: () => import('@/pages-mall/goods-info/index.vue') },
-  { path: 'pages-mall/hot-list/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '热销榜', transparentTitle: 'auto' }, screen: () => import('@/pages-mall/hot-list/index.vue') },
-  { path: 'pages-mall/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商城', navigationStyle: 'custom' }, screen: () => import('@/pages-mall/index/index.vue') },
+  { path: 'pages-mall/category/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '全部分类' }, screen: mallArea },
+  { path: 'pages-mall/comment/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '用户评价' }, screen: mallArea },
+  { path: 'pages-mall/earn-integral/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '获得积分' }, screen: mallArea },
+  { path: 'pages-mall/goods-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商品详情', transparentTitle: 'auto' }, screen: mallArea },
+  { path: 'pages-mall/hot-list/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '热销榜', transparentTitle: 'auto' }, screen: mallArea },
+  { path: 'pages-mall/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商城', navigationStyle: 'custom' }, screen: mallArea },
   { path: 'pages-mall/order-confirm/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '确认订单' } },
   { path: 'pages-mall/order-pay/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '确认支付' } },
   { path: 'pages-mall/order-pay/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '支付结果' } },
-  { path: 'pages-mall/search/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' }, screen: () => import('@/pages-mall/search/index.vue') },
-  { path: 'pages-mall/search/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' }, screen: () => import('@/pages-mall/search/result.vue') },
-  { path: 'pages-mall/strict-election-list/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '严选榜', transparentTitle: 'auto' }, screen: () => import('@/pages-mall/strict-election-list/index.vue') },
+  { path: 'pages-mall/search/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' }, screen: mallArea },
+  { path: 'pages-mall/search/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' }, screen: mallArea },
+  { path: 'pages-mall/strict-election-list/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '严选榜', transparentTitle: 'auto' }, screen: mallArea },
   { path: 'pages-msg/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '消息中心' } },
   { path: 'pages-msg/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '消息中心详情' } },
   { path: 'pages-pingou/all-goods/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '全部商品', navigationStyle: 'custom' } },
   { path: 'pages-pingou/cart/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '编辑' } },
   { path: 'pages-pingou/cart/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '活动购物车', navigationStyle: 'custom' } },
-  { path: 'pages-pingou/draw/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '最新揭晓', navigationStyle: 'custom' }, screen: () => import('@/pages-pingou/draw/index.vue') },
-  { path: 'pages-pingou/goods-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商品详情', transparentTitle: 'auto' }, screen: () => import('@/pages-pingou/goods-info/index.vue') },
-  { path: 'pages-pingou/index/guide', type: 'page', layout: 'default', style: { navigationBarTitleText: '新手教程' }, screen: () => import('@/pages-pingou/index/guide.vue') },
-  { path: 'pages-pingou/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购', transparentTitle: 'auto' }, screen: () => import('@/pages-pingou/index/index.vue') },
+  { path: 'pages-pingou/draw/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '最新揭晓', navigationStyle: 'custom' }, screen: pingouArea },
+  { path: 'pages-pingou/goods-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商品详情', transparentTitle: 'auto' }, screen: pingouArea },
+  { path: 'pages-pingou/index/guide', type: 'page', layout: 'default', style: { navigationBarTitleText: '新手教程' }, screen: pingouArea },
+  { path: 'pages-pingou/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购', transparentTitle: 'auto' }, screen: pingouArea },
   { path: 'pages-pingou/my/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的', navigationStyle: 'custom' } },
   { path: 'pages-pingou/order-confirm/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分拼购' } },
   { path: 'pages-pingou/order-confirm/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '支付成功' } },
   { path: 'pages-pingou/search/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } },
   { path: 'pages-pingou/search/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } },
-  { path: 'pages-pingou/goods-info/calc-details/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '计算详情' }, screen: () => import('@/pages-pingou/goods-info/calc-details/index.vue') },
-  { path: 'pages-pingou/goods-info/points-record/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购积分记录' }, screen: () => import('@/pages-pingou/goods-info/points-record/index.vue') },
-  { path: 'pages-pingou/goods-info/points-record/pingou-number', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购号码' }, screen: () => import('@/pages-pingou/goods-info/points-record/pingou-number.vue') },
-  { path: 'pages-pingou/goods-info/winner-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '中奖人详情' }, screen: () => import('@/pages-pingou/goods-info/winner-info/index.vue') },
-  { path: 'pages-pingou/goods-info/winners/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '往期揭晓' }, screen: () => import('@/pages-pingou/goods-info/winners/index.vue') },
+  { path: 'pages-pingou/goods-info/calc-details/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '计算详情' }, screen: pingouArea },
+  { path: 'pages-pingou/goods-info/points-record/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购积分记录' }, screen: pingouArea },
+  { path: 'pages-pingou/goods-info/points-record/pingou-number', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购号码' }, screen: pingouArea },
+  { path: 'pages-pingou/goods-info/winner-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '中奖人详情' }, screen: pingouArea },
+  { path: 'pages-pingou/goods-info/winners/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '往期揭晓' }, screen: pingouArea },
   { path: 'pages-pingou/my/pingou-goods/confirm', type: 'page', layout: 'default', style: { navigationBarTitleText: '领取确认' } },
   { path: 'pages-pingou/my/pingou-goods/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '拼得商品' } },
   { path: 'pages-pingou/my/pingou-goods/order-info', type: 'page', layout: 'default', style: { navigationBarTitleText: '查看订单' } },
@@ -116,15 +135,14 @@ export function barKind(page: PageMeta): BarKind {
   return 'standard'
 }
 
-const notFound = () => Promise.resolve(XNotFound)
 
 /** What the page system needs of a path: its screen, title and bar. */
 export function resolvePage(path: string): ResolvedPage {
   const meta = findPage(path)
-  if (!meta) return { load: notFound, title: '页面不存在', bar: 'standard' }
+  if (!meta) return { load: () => notFound().then((module) => module.default), title: '页面不存在', bar: 'standard' }
   const screen = meta.screen
   return {
-    load: screen ? () => screen().then((module) => module.default) : notFound,
+    load: () => (screen ? screen(meta.path) : notFound()).then((module) => module.default),
     title: meta.style.navigationBarTitleText,
     bar: barKind(meta),
   }

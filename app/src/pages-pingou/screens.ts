@@ -1,0 +1,14 @@
+import type { AreaScreens } from '@/config/pages'
+
+/** The screens of this area, each its own chunk, reached through the page registry. */
+export const screens: AreaScreens = {
+  'pages-pingou/draw/index': () => import('./draw/index.vue'),
+  'pages-pingou/goods-info/index': () => import('./goods-info/index.vue'),
+  'pages-pingou/index/guide': () => import('./index/guide.vue'),
+  'pages-pingou/index/index': () => import('./index/index.vue'),
+  'pages-pingou/goods-info/calc-details/index': () => import('./goods-info/calc-details/index.vue'),
+  'pages-pingou/goods-info/points-record/index': () => import('./goods-info/points-record/index.vue'),
+  'pages-pingou/goods-info/points-record/pingou-number': () => import('./goods-info/points-record/pingou-number.vue'),
+  'pages-pingou/goods-info/winner-info/index': () => import('./goods-info/winner-info/index.vue'),
+  'pages-pingou/goods-info/winners/index': () => import('./goods-info/winners/index.vue'),
+}
