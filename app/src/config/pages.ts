@@ -39,6 +39,7 @@ const articleArea = area(() => import('@/pages-article/screens'))
 const authArea = area(() => import('@/pages-auth/screens'))
 const mallArea = area(() => import('@/pages-mall/screens'))
 const pingouArea = area(() => import('@/pages-pingou/screens'))
+const userArea = area(() => import('@/pages-user/screens'))
 
 /** Every page of the app, in registry order. */
 export const pages: readonly PageMeta[] = [
@@ -99,7 +100,7 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-user/coupon/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的优惠券' } },
   { path: 'pages-user/favorite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '我的收藏' } },
   { path: 'pages-user/feedback/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '意见反馈' } },
-  { path: 'pages-user/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '个人中心', navigationStyle: 'custom' }, screen: () => import('@/pages-user/index/index.vue') },
+  { path: 'pages-user/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '个人中心', navigationStyle: 'custom' }, screen: userArea },
   { path: 'pages-user/integral/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分明细' } },
   { path: 'pages-user/invite/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '邀请有礼' } },
   { path: 'pages-user/invite/integral', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '佣金明细' } },
@@ -111,9 +112,9 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-user/orders/info', type: 'page', layout: 'default', style: { navigationBarTitleText: '订单详情' } },
   { path: 'pages-user/orders/logistics', type: 'page', layout: 'default', style: { navigationBarTitleText: '查看物流' } },
   { path: 'pages-user/profile/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '个人资料' } },
-  { path: 'pages-user/service/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '客服中心' }, screen: () => import('@/pages-user/service/index.vue') },
-  { path: 'pages-user/settings/delete-user', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '注销当前账户' }, screen: () => import('@/pages-user/settings/delete-user.vue') },
-  { path: 'pages-user/settings/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '设置' }, screen: () => import('@/pages-user/settings/index.vue') },
+  { path: 'pages-user/service/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '客服中心' }, screen: userArea },
+  { path: 'pages-user/settings/delete-user', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '注销当前账户' }, screen: userArea },
+  { path: 'pages-user/settings/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '设置' }, screen: userArea },
   { path: 'pages-user/agent/bank-account/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '添加银行卡' } },
   { path: 'pages-user/agent/bank-account/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现账户' } },
 ]

@@ -1,0 +1,9 @@
+import type { AreaScreens } from '@/config/pages'
+
+/** The screens of this area, each its own chunk, reached through the page registry. */
+export const screens: AreaScreens = {
+  'pages-user/index/index': () => import('./index/index.vue'),
+  'pages-user/service/index': () => import('./service/index.vue'),
+  'pages-user/settings/delete-user': () => import('./settings/delete-user.vue'),
+  'pages-user/settings/index': () => import('./settings/index.vue'),
+}
