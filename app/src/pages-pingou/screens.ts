@@ -11,4 +11,8 @@ export const screens: AreaScreens = {
   'pages-pingou/goods-info/points-record/pingou-number': () => import('./goods-info/points-record/pingou-number.vue'),
   'pages-pingou/goods-info/winner-info/index': () => import('./goods-info/winner-info/index.vue'),
   'pages-pingou/goods-info/winners/index': () => import('./goods-info/winners/index.vue'),
+  'pages-pingou/my/index': () => import('./my/index.vue'),
+  'pages-pingou/my/pingou-goods/confirm': () => import('./my/pingou-goods/confirm.vue'),
+  'pages-pingou/my/pingou-goods/index': () => import('./my/pingou-goods/index.vue'),
+  'pages-pingou/my/pingou-goods/order-info': () => import('./my/pingou-goods/order-info.vue'),
 }

@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng.ts'
+import { addressesArea } from './addresses.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
 import { drawsArea } from './draw-seed.ts'
 import { pointsArea } from './points.ts'
+import { prizesArea } from './prizes.ts'
 import { productsArea } from './products.ts'
 import { qrcodesArea } from './qrcodes.ts'
 import { repliesArea } from './replies.ts'
@@ -39,6 +41,8 @@ export const dataAreas: readonly DataArea[] = [
   repliesArea,
   couponsArea,
   cartArea,
+  addressesArea,
+  prizesArea,
   serviceArea,
   uploadsArea,
 ]

@@ -82,4 +82,20 @@ describe('test-only draws', () => {
     const res = await post(draws, '/api/test/draws/item', { need_count: 3, users_count: 4 })
     expect(res.json()).toStrictEqual({ status: 400, msg: '参数错误：users_count 不能大于 need_count', data: null })
   })
+
+  it('make a prize the user has just won, and age its order as if time went by', async () => {
+    const { draws, main, db } = await startServers({ testHooks: true })
+    const { draw_id } = (await post(draws, '/api/test/draws/prize', { user_id: 1, is_card: 1 })).json().data
+    expect(db.prepare('SELECT user_id FROM draw_winners WHERE period_id = ?').pluck().get(draw_id)).toBe(1)
+    const token = (await main.inject({ method: 'POST', url: '/api/test/login', payload: { uid: 1 } })).json().data.token
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' }
+    const claimed = await draws.inject({ method: 'POST', url: '/api/cart/createDrawTrade', headers, payload: `draw_id=${draw_id}&address_id=1` })
+    const sn = claimed.json().data.sn
+    const steps = async () => (await draws.inject({ url: `/api/trade/shippingInfo?sn=${sn}`, headers })).json().data.length
+    expect(await steps()).toBe(1)
+    expect((await post(draws, '/api/test/draws/age-trade', { user_id: 1, sn, seconds: 3600 })).statusCode).toBe(200)
+    expect(await steps()).toBe(2)
+    expect((await post(draws, '/api/test/draws/age-trade', { user_id: 2, sn, seconds: 60 })).json()).toMatchObject({ status: 404 })
+  })
 })
+

@@ -1,7 +1,9 @@
-import { buySlots, openPeriod } from '../data/draw-engine.ts'
+import { announcePeriod, buySlots, openPeriod } from '../data/draw-engine.ts'
 import { createDrawItem, demoBuyerIds, nextDrawItemId } from '../data/draw-items.ts'
-import { badRequest, ok } from '../shared/envelope.ts'
-import { answers, fields, Id, text, Type, wholeNumber } from '../shared/schemas.ts'
+import { ageTrade, findPrizeTrade } from '../data/prizes.ts'
+import { findUser } from '../data/users.ts'
+import { badRequest, notFound, ok } from '../shared/envelope.ts'
+import { answers, fields, Id, text, Type, wholeNumber, wholeNumberOf } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
 
 /**
@@ -75,6 +77,59 @@ export const drawsTestHooksArea: Area = async (app) => {
       if ((item_id === undefined) === (draw_id === undefined)) throw badRequest('item_id 与 draw_id 须给且只给一个')
       const { period } = buySlots(db, { userId: user_id, itemId: item_id, periodId: draw_id, count, nowMs: clock(), waitSeconds })
       return ok({ id: period.id, status: period.status, users_count: period.users_count, need_count: period.need_count })
+    },
+  )
+
+  // A prize won by the given user just now: a one-slot item of its own, bought and announced at once.
+  app.post(
+    '/api/test/draws/prize',
+    {
+      schema: {
+        body: fields({ user_id: Id, is_card: wholeNumberOf([0, 1], { default: 0 }), name: Type.Optional(text(60, { minLength: 1 })) }),
+        response: answers(Type.Object({ item_id: Type.Integer(), draw_id: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const { user_id, is_card, name } = request.body
+      if (!findUser(db, user_id)) throw notFound('用户不存在')
+      const nowMs = clock()
+      return db.transaction(() => {
+        const next = nextDrawItemId(db)
+        const look = is_card ? 'card' : 'gift'
+        const image = `/static/gen/${look}/test-${next}.svg`
+        const itemId = createDrawItem(db, {
+          name: name ?? (is_card ? `测试电子卡${next}` : `测试奖品${next}`),
+          price: is_card ? 50 : 99,
+          typeValue: is_card ? 'card' : 'life',
+          image,
+          images: [image],
+          mobile: '<p>测试奖品的详情。</p>',
+          isCard: is_card === 1,
+          nowMs,
+        })
+        const period = openPeriod(db, { itemId, index: 1, needCount: 1, point: 1, brief: '测试用的一期', nowMs })
+        buySlots(db, { userId: user_id, periodId: period.id, count: 1, nowMs, waitSeconds: 0 })
+        announcePeriod(db, period.id, nowMs)
+        return ok({ item_id: itemId, draw_id: period.id })
+      })()
+    },
+  )
+
+  // A prize order as it stands the given seconds later: its claim and steps moved into the past.
+  app.post(
+    '/api/test/draws/age-trade',
+    {
+      schema: {
+        body: fields({ user_id: Id, sn: text(32), seconds: wholeNumber(1, 10 * 86400) }),
+        response: answers(Type.Null()),
+      },
+    },
+    async (request) => {
+      const { user_id, sn, seconds } = request.body
+      const trade = findPrizeTrade(db, user_id, sn)
+      if (!trade) throw notFound('订单不存在')
+      ageTrade(db, trade.id, seconds)
+      return ok(null)
     },
   )
 }

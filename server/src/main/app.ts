@@ -1,5 +1,6 @@
 import { qrcodesArea } from '../shared/qrcode.ts'
 import { createApiServer, type ServerOptions } from '../shared/server.ts'
+import { addressArea } from './address.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
@@ -11,6 +12,7 @@ import { serviceArea } from './service.ts'
 import { shareArea } from './share.ts'
 import { signInArea } from './sign-in.ts'
 import { mainTestHooksArea } from './test-hooks.ts'
+import { uploadArea } from './upload.ts'
 import { userArea } from './user.ts'
 import { videoArea } from './video.ts'
 
@@ -30,6 +32,8 @@ export async function buildMain(options: ServerOptions) {
     collectArea,
     couponsArea,
     cartArea,
+    addressArea,
+    uploadArea,
     serviceArea,
   ]
   for (const area of areas) await app.register(area)

@@ -14,6 +14,18 @@ const onSaleOfItem4 = (() => {
   return id
 })()
 
+/** A period the demo user has won and not claimed, and the number of a prize order of theirs, in the seed. */
+const { wonByDemoUser, tradeOfDemoUser } = (() => {
+  const db = openMemoryDatabase()
+  const won = db
+    .prepare(`SELECT p.id FROM draw_periods p JOIN draw_winners w ON w.period_id = p.id WHERE w.user_id = 1 AND p.status = 'waited' ORDER BY p.id`)
+    .pluck()
+    .get() as number
+  const sn = db.prepare('SELECT sn FROM draw_trades WHERE user_id = 1 ORDER BY id').pluck().get() as string
+  db.close()
+  return { wonByDemoUser: won, tradeOfDemoUser: sn }
+})()
+
 /**
  * A valid request of every route that reads a whole number, and where each of its numbers
  * stands. Each number in turn is replaced by a value that is no whole number; every one must
@@ -62,6 +74,31 @@ const routes: NumericRoute[] = [
     signedIn: true,
   },
   { server: 'main', method: 'GET', route: '/api/cart/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/address/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/address/detail/:id', values: { params: { id: 1 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/address/edit',
+    values: {
+      body: {
+        id: 1,
+        real_name: '林小夏',
+        phone: '13800138000',
+        'address[province]': '广东省',
+        'address[province_id]': '440000',
+        'address[city]': '广州市',
+        'address[city_id]': '440100',
+        'address[district]': '天河区',
+        'address[district_id]': '440106',
+        detail: '晴川路88号',
+        is_default: 1,
+      },
+    },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/address/default/set', values: { body: { id: 2 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/address/del', values: { body: { id: 3 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
   { server: 'main', method: 'POST', route: '/api/user/edit', values: { body: { nickname: '小满', birthday: 771868800 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
@@ -85,6 +122,27 @@ const routes: NumericRoute[] = [
   { server: 'draws', method: 'GET', route: '/api/cart/winnerRule', values: { query: { id: 1 } } },
   {
     server: 'draws',
+    method: 'GET',
+    route: '/api/cart/drawReceive',
+    values: { query: { draw_id: wonByDemoUser, address_id: 1 } },
+    signedIn: true,
+  },
+  {
+    server: 'draws',
+    method: 'POST',
+    route: '/api/cart/createDrawTrade',
+    values: { body: { draw_id: wonByDemoUser, address_id: 1 } },
+    signedIn: true,
+  },
+  { server: 'draws', method: 'POST', route: '/api/test/draws/prize', values: { body: { user_id: 2, is_card: 1 } } },
+  {
+    server: 'draws',
+    method: 'POST',
+    route: '/api/test/draws/age-trade',
+    values: { body: { user_id: 1, sn: tradeOfDemoUser, seconds: 60 } },
+  },
+  {
+    server: 'draws',
     method: 'POST',
     route: '/api/test/draws/item',
     values: { body: { need_count: 5, users_count: 1, point: 1 } },
@@ -99,7 +157,7 @@ const badTexts = ['Infinity', '-Infinity', '1e400', '1e309', '1e3', '0x1', '+1',
 const badJson: unknown[] = [true, '1', 1.5, 'Infinity', null, [1], { n: 1 }]
 
 /** Every row count that a refused request must leave as it was. */
-const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles']
+const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'addresses', 'draw_trades']
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 
