@@ -20,9 +20,14 @@ describe('account deletion', () => {
     const purchases = count('SELECT COUNT(*) FROM draw_purchases WHERE user_id = ?')
     const invitees = count('SELECT COUNT(*) FROM users WHERE spread_uid = ?')
     expect(purchases).toBeGreaterThan(0)
+    const trades = count('SELECT COUNT(*) FROM draw_trades WHERE user_id = ?')
+    const shippedTo = () =>
+      db
+        .prepare('SELECT reciver_name, reciver_mobile, reciver_address FROM draw_trade_addresses a JOIN draw_trades t ON t.id = a.trade_id WHERE t.user_id = 1')
+        .all()
+    expect(shippedTo().length).toBeGreaterThan(0)
 
     expect(deleteAccount(db, 1, 1_800_000_000)).toBe(true)
-
     expect(db.prepare('SELECT phone, nickname, avatar, integral, qq, spare_phone, deleted_at FROM users WHERE uid = 1').get()).toEqual({
       phone: 'deleted:1',
       nickname: deletedUserName,
@@ -32,7 +37,9 @@ describe('account deletion', () => {
       spare_phone: '',
       deleted_at: 1_800_000_000,
     })
-    for (const table of ['sessions', 'points_log', 'draw_profiles']) expect(count(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`), table).toBe(0)
+    expect(count('SELECT COUNT(*) FROM draw_trades WHERE user_id = ?')).toBe(trades)
+    for (const to of shippedTo()) expect(to).toEqual({ reciver_name: '', reciver_mobile: '', reciver_address: '' })
+    for (const table of ['sessions', 'points_log', 'draw_profiles', 'addresses']) expect(count(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`), table).toBe(0)
     for (const table of ['draw_likes', 'draw_cart', 'coupon_receipts']) expect(count(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`), table).toBe(0)
     expect(count(`SELECT COUNT(*) FROM draw_purchases WHERE user_id = ? AND ip = '' AND region = ''`)).toBe(purchases)
     expect(count('SELECT COUNT(*) FROM users WHERE spread_uid = ?')).toBe(invitees)

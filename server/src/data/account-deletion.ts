@@ -11,7 +11,7 @@ export const deletedUserName = '已注销用户'
  * pointing at the emptied account, with the listed columns blanked.
  */
 type Reference =
-  | { table: string; column: string; action: 'erase' }
+  | { table: string; column: string; action: 'erase'; only?: string }
   | { table: string; column: string; action: 'keep'; blank?: readonly string[] }
 
 export const userReferences: readonly Reference[] = [
@@ -24,7 +24,9 @@ export const userReferences: readonly Reference[] = [
   { table: 'draw_cart', column: 'user_id', action: 'erase' },
   { table: 'draw_profiles', column: 'uid', action: 'erase' },
   { table: 'feedback', column: 'uid', action: 'erase' },
-  { table: 'uploads', column: 'uid', action: 'erase' },
+  // Avatars and feedback pictures go (and are no longer served); review pictures stay with their reviews.
+  { table: 'uploads', column: 'uid', action: 'erase', only: "folder IN ('avatar', 'feedback')" },
+  { table: 'addresses', column: 'uid', action: 'erase' },
   { table: 'draw_purchases', column: 'user_id', action: 'keep', blank: ['ip', 'region'] },
   { table: 'draw_numbers', column: 'user_id', action: 'keep' },
   { table: 'draw_winners', column: 'user_id', action: 'keep' },
@@ -51,13 +53,20 @@ export function deleteAccount(db: Database, uid: number, nowSeconds: number): tr
     for (const reference of userReferences) {
       // Table and column names come from the list above, never from a request.
       if (reference.action === 'erase') {
-        prepared(db, `DELETE FROM ${reference.table} WHERE ${reference.column} = ?`).run(uid)
+        const only = reference.only ? ` AND ${reference.only}` : ''
+        prepared(db, `DELETE FROM ${reference.table} WHERE ${reference.column} = ?${only}`).run(uid)
       } else if (reference.blank) {
         const blanks = reference.blank.map((column) => `${column} = ''`).join(', ')
         prepared(db, `UPDATE ${reference.table} SET ${blanks} WHERE ${reference.column} = ?`).run(uid)
       }
     }
     renameInCalculations(db, uid)
+    // A prize order keeps the region it went to (its steps name it), not who received it where.
+    prepared(
+      db,
+      `UPDATE draw_trade_addresses SET reciver_name = '', reciver_mobile = '', reciver_address = ''
+       WHERE trade_id IN (SELECT id FROM draw_trades WHERE user_id = ?)`,
+    ).run(uid)
     return true as const
   })()
 }

@@ -35,9 +35,9 @@ export function isUploadOf(db: Database, uid: number, upload: UploadRef): boolea
   return prepared(db, 'SELECT 1 FROM uploads WHERE folder = ? AND name = ? AND uid = ?').get(upload.folder, upload.name, uid) !== undefined
 }
 
-/** The pictures a user has uploaded, to be removed with the account. */
-export function uploadsOf(db: Database, uid: number): UploadRef[] {
-  return prepared(db, 'SELECT folder, name FROM uploads WHERE uid = ? ORDER BY created_at, name').all(uid) as UploadRef[]
+/** Whether a picture of that folder and name was uploaded and is still on record. */
+export function isStoredUpload(db: Database, upload: UploadRef): boolean {
+  return prepared(db, 'SELECT 1 FROM uploads WHERE folder = ? AND name = ?').get(upload.folder, upload.name) !== undefined
 }
 
 export const uploadsArea: DataArea = { name: 'uploads', schema, seed() {} }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { recordUpload } from '../data/uploads.ts'
 import { chinaDate } from '../data/time.ts'
-import { bearer, signIn, startServers } from '../testing.ts'
+import { bearer, signIn, startServers, uploadPicture } from '../testing.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 const encode = (values: Record<string, string | number>) =>
@@ -150,17 +149,16 @@ describe('/api/user/edit', () => {
   })
 
   it('takes as avatar a picture the user uploaded for it, and no one else’s', async () => {
-    const { edit, profile, db } = await setUp()
-    const mine = 'b'.repeat(32) + '.jpg'
-    const theirs = 'c'.repeat(32) + '.png'
-    recordUpload(db, { folder: 'avatar', name: mine, uid: 1, nowSeconds: now })
-    recordUpload(db, { folder: 'avatar', name: theirs, uid: 2, nowSeconds: now })
+    const { main, edit, profile, token } = await setUp()
+    const mine = await uploadPicture(main, token, 'store/avatar')
+    const theirs = await uploadPicture(main, await signIn(main, { uid: 2 }), 'store/avatar')
+    const review = await uploadPicture(main, token, 'store/comment')
 
-    expect((await edit({ ...valid, avatar: `http://localhost:8787/uploads/avatar/${theirs}` })).json().msg).toBe('头像图片无效，请重新上传')
-    expect((await edit({ ...valid, avatar: `http://localhost:8787/uploads/avatar/${mine}` })).statusCode).toBe(200)
-    expect((await profile()).data.avatar).toBe(`http://localhost:8787/uploads/avatar/${mine}`)
+    for (const address of [theirs, review]) expect((await edit({ ...valid, avatar: address })).json().msg).toBe('头像图片无效，请重新上传')
+    expect((await edit({ ...valid, avatar: mine })).statusCode).toBe(200)
+    expect((await profile()).data.avatar).toBe(mine)
     // The form then sends the new avatar back unchanged with every save.
-    expect((await edit({ ...valid, avatar: `http://localhost:8787/uploads/avatar/${mine}`, nickname: '小满' })).statusCode).toBe(200)
+    expect((await edit({ ...valid, avatar: mine, nickname: '小满' })).statusCode).toBe(200)
   })
 
   it('answers 401 when signed out', async () => {
@@ -185,6 +183,16 @@ describe('/api/user/delete-user', () => {
       expect(cart.json()).toStrictEqual({ status: 401, msg: '请先登录', data: null })
       expect((await deleteUser(servers, token)).statusCode).toBe(401)
     }
+  })
+
+  it('stops serving the account’s avatar and feedback pictures, and keeps its review pictures', async () => {
+    const servers = await setUp()
+    const pictures = await Promise.all(['store/avatar', 'store/feedback', 'store/comment'].map((dir) => uploadPicture(servers.main, servers.token, dir)))
+    const served = async () =>
+      Promise.all(pictures.map(async (address) => (await servers.main.inject({ url: new URL(address).pathname })).statusCode))
+    expect(await served()).toEqual([200, 200, 200])
+    await deleteUser(servers, servers.token)
+    expect(await served()).toEqual([404, 404, 200])
   })
 
   it('takes a request without any body', async () => {
