@@ -1,4 +1,5 @@
-import { get, getData, post } from '@/core/http'
+import { get, getData, post, upload } from '@/core/http'
+import { settleItem } from '@/core/upload/upload-list'
 import type { FeedbackForm } from './feedback'
 import { countOf } from './home'
 import { profilePayload, type ProfileForm } from './profile'
@@ -34,4 +35,21 @@ export async function sendFeedback(form: FeedbackForm): Promise<void> {
 
 export async function deleteAccount(): Promise<void> {
   await post('/api/user/delete-user')
+}
+
+/** How an upload ended: the stored picture's address, the server's refusal (its `msg`, maybe ""), or no answer. */
+export type UploadOutcome = { url: string } | { refused: string } | { failed: true }
+
+/** Uploads a picture for the avatar. */
+export async function uploadAvatar(picture: Blob): Promise<UploadOutcome> {
+  let answer
+  try {
+    answer = await upload({ url: '/api/upload/image', file: picture, name: 'file', fileName: 'avatar.jpg', formData: { dir: 'store/avatar' } })
+  } catch {
+    return { failed: true }
+  }
+  // The same reading of the answer as every picture field's.
+  const settled = settleItem({ url: '', status: 'loading' }, { answer: answer.data })
+  if (settled.status === 'success') return { url: settled.url }
+  return { refused: typeof settled.data?.msg === 'string' ? settled.data.msg : '' }
 }
