@@ -1,4 +1,4 @@
-import { expect, test, toast, topPage } from '../fixtures'
+import { expect, pictureFile, test, toast, topPage } from '../fixtures'
 import { mainUrl } from '../ports'
 
 const loginToHome = `/pages-auth/login/index?redirectPath=${encodeURIComponent('/pages/index/index')}`
@@ -47,5 +47,40 @@ test.describe('the account', () => {
     // No server was told: the token still reads the profile.
     const still = await request.get(`${mainUrl}/api/user`, { headers: { authorization: `Bearer ${token}` } })
     expect(still.status()).toBe(200)
+  })
+
+  test('"意见反馈" sends the text and number with a picture uploaded for it, then goes back', async ({ page, signIn, tabBar, apiRequests }) => {
+    await signIn({ phone: '13900001103' })
+    await page.goto('/')
+    await tabBar.tab('我的').click()
+    await topPage(page).getByRole('button', { name: '意见反馈' }).click()
+    const form = topPage(page)
+    await expect(page).toHaveURL('/pages-user/feedback/index')
+
+    // Refused first, with what was typed kept.
+    await form.getByPlaceholder('请输入文字').fill('订单页面偶尔打不开')
+    await form.getByRole('button', { name: '提交反馈' }).click()
+    await expect(toast(page)).toHaveText('请输入手机号')
+    await expect(form.getByPlaceholder('请输入文字')).toHaveValue('订单页面偶尔打不开')
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles(pictureFile)
+    await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+    await form.getByPlaceholder('请输入联系方式').fill('13912345678')
+    await form.getByRole('button', { name: '提交反馈' }).click()
+    await expect(toast(page)).toHaveText('反馈提交成功')
+    await expect(page).toHaveURL('/pages-user/index/index')
+
+    const upload = apiRequests.find((r) => r.url().endsWith('/api/upload/image'))!
+    const address = (await (await upload.response())!.json()).data.url as string
+    const sent = apiRequests.filter((r) => r.url().endsWith('/api/user/service/feedback'))
+    expect(sent).toHaveLength(1)
+    expect(Object.fromEntries(new URLSearchParams(sent[0]!.postData() ?? ''))).toEqual({
+      content: '订单页面偶尔打不开',
+      phone: '13912345678',
+      image: address,
+    })
+    expect(await (await sent[0]!.response())!.json()).toEqual({ status: 200, msg: '反馈提交成功', data: null })
   })
 })
