@@ -34,7 +34,7 @@ interface Fixtures {
   /** requests the app sent to the two servers, in order */
   apiRequests: Request[]
   /** signs a user in on the server (test route) and in the app's storage before it starts */
-  signIn: (options?: { phone?: string; token?: string }) => Promise<{ token: string; uid: number }>
+  signIn: (options?: { phone?: string; token?: string; profile?: Record<string, unknown> }) => Promise<{ token: string; uid: number }>
 }
 
 export const test = base.extend<Fixtures>({
@@ -73,15 +73,16 @@ export const test = base.extend<Fixtures>({
         token = body.data.token as string
         uid = body.data.uid as number
       }
+      // `profile` stands for what the app fetched of the user at sign-in (their points, say).
       await page.addInitScript(
-        ({ value, id }) => {
+        ({ value, id, profile }) => {
           if (!sessionStorage.getItem('rig-signed-in')) {
-            const userInfo = id ? { uid: id, nickname: '', avatar: '' } : { nickname: '', avatar: '' }
+            const userInfo = { ...(id ? { uid: id } : {}), nickname: '', avatar: '', ...profile }
             localStorage.setItem('user', JSON.stringify({ token: value, userInfo }))
             sessionStorage.setItem('rig-signed-in', '1')
           }
         },
-        { value: token, id: uid },
+        { value: token, id: uid, profile: options.profile ?? {} },
       )
       return { token, uid }
     })

@@ -1,7 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
-import { openMemoryDatabase, type Db } from './db.ts'
+import { openDatabase, openMemoryDatabase, prepareDatabase, type Db } from './db.ts'
 import { buildDraws } from './draws/app.ts'
 import { buildMain } from './main/app.ts'
 import type { ServerOptions } from './shared/server.ts'
@@ -41,6 +44,24 @@ export function memoryLog(): { logger: { stream: Writable }; text: () => string 
     },
   })
   return { logger: { stream }, text: () => lines.join('') }
+}
+
+/**
+ * Two connections to one fresh seeded database file, as two server processes would hold it, for
+ * races: what one has read, the other may already have changed. Closed and removed when the test ends.
+ */
+export function twoConnections(): { a: Db; b: Db } {
+  const folder = mkdtempSync(join(tmpdir(), 'lorvane-race-'))
+  const file = join(folder, 'race.db')
+  const a = openDatabase(file)
+  prepareDatabase(a)
+  const b = openDatabase(file)
+  onTestFinished(() => {
+    a.close()
+    b.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+  return { a, b }
 }
 
 /** One part of a multipart form: a field, or a file with its name and type. */

@@ -15,4 +15,12 @@ export const screens: AreaScreens = {
   'pages-pingou/my/pingou-goods/confirm': () => import('./my/pingou-goods/confirm.vue'),
   'pages-pingou/my/pingou-goods/index': () => import('./my/pingou-goods/index.vue'),
   'pages-pingou/my/pingou-goods/order-info': () => import('./my/pingou-goods/order-info.vue'),
+  'pages-pingou/all-goods/index': () => import('./all-goods/index.vue'),
+  'pages-pingou/cart/edit': () => import('./cart/edit.vue'),
+  'pages-pingou/cart/index': () => import('./cart/index.vue'),
+  'pages-pingou/order-confirm/index': () => import('./order-confirm/index.vue'),
+  'pages-pingou/order-confirm/result': () => import('./order-confirm/result.vue'),
+  'pages-pingou/search/index': () => import('./search/index.vue'),
+  'pages-pingou/search/result': () => import('./search/result.vue'),
+  'pages-pingou/my/pingou-record/index': () => import('./my/pingou-record/index.vue'),
 }

@@ -1,10 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng.ts'
 import { addressesArea } from './addresses.ts'
+import { agentArea } from './agent-seed.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
+import { drawCouponsArea } from './draw-coupons.ts'
+import { drawPurchaseArea } from './draw-purchase.ts'
 import { drawsArea } from './draw-seed.ts'
 import { pointsArea } from './points.ts'
 import { prizesArea } from './prizes.ts'
@@ -43,6 +46,9 @@ export const dataAreas: readonly DataArea[] = [
   cartArea,
   addressesArea,
   prizesArea,
+  agentArea,
+  drawCouponsArea,
+  drawPurchaseArea,
   serviceArea,
   uploadsArea,
 ]

@@ -3,6 +3,7 @@ import { shipDue } from '../data/prizes.ts'
 import { createApiServer, type ServerOptions } from '../shared/server.ts'
 import { drawsArticlesArea } from './articles.ts'
 import { drawsCartArea } from './cart.ts'
+import { drawsCheckoutArea } from './checkout.ts'
 import { drawsArea } from './draws.ts'
 import { itemsArea } from './items.ts'
 import { prizesArea } from './prizes.ts'
@@ -24,7 +25,7 @@ export async function buildDraws(options: ServerOptions) {
     settleDue(db, clock())
     shipDue(db, clock())
   })
-  for (const area of [itemsArea, drawsArea, drawsCartArea, drawsArticlesArea, prizesArea]) await app.register(area)
+  for (const area of [itemsArea, drawsArea, drawsCartArea, drawsArticlesArea, prizesArea, drawsCheckoutArea]) await app.register(area)
   if (app.settings.testHooks) await app.register(drawsTestHooksArea)
   return app
 }

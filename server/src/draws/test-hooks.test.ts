@@ -47,6 +47,14 @@ describe('test-only draws', () => {
     expect(numbers).toEqual([{ lucky_num: 10000002 }, { lucky_num: 10000003 }])
   })
 
+  it('give a period sold out by a test buy the count-down asked for', async () => {
+    const { draws } = await startServers({ testHooks: true, drawWaitSeconds: 3 })
+    const { item_id, draw_id } = (await post(draws, '/api/test/draws/item', { need_count: 2 })).json().data
+    await post(draws, '/api/test/draws/buy', { user_id: 1, draw_id, count: 2, wait_seconds: 90 })
+    const period = (await draws.inject({ url: `/api/item/detail?id=${item_id}&draw_id=${draw_id}` })).json().data.promotion_draw
+    expect(period).toMatchObject({ status: 'waiting', waited_second: 90 })
+  })
+
   it('sell the last slots once when two buyers ask for them at the same moment', async () => {
     const { draws, db } = await startServers({ testHooks: true })
     const { draw_id } = (await post(draws, '/api/test/draws/item', { need_count: 6, users_count: 3 })).json().data
@@ -96,6 +104,29 @@ describe('test-only draws', () => {
     expect((await post(draws, '/api/test/draws/age-trade', { user_id: 1, sn, seconds: 3600 })).statusCode).toBe(200)
     expect(await steps()).toBe(2)
     expect((await post(draws, '/api/test/draws/age-trade', { user_id: 2, sn, seconds: 60 })).json()).toMatchObject({ status: 404 })
+  })
+
+  it("set a user's points through the ledger, and hand out a coupon the checkout then offers", async () => {
+    const { draws, main, db } = await startServers({ testHooks: true })
+    const { uid, token } = (await main.inject({ method: 'POST', url: '/api/test/login', payload: { phone: '13900000077' } })).json().data
+    expect((await post(draws, '/api/test/draws/points', { user_id: uid, point: 40 })).json().data).toStrictEqual({ point: 40 })
+    expect((await post(draws, '/api/test/draws/points', { user_id: uid, point: 15 })).json().data).toStrictEqual({ point: 15 })
+    expect(db.prepare('SELECT amount, balance FROM points_log WHERE uid = ? ORDER BY id').all(uid)).toEqual([
+      { amount: 40, balance: 40 },
+      { amount: -25, balance: 15 },
+    ])
+    const given = (await post(draws, '/api/test/draws/coupon', { user_id: uid, coupon_id: 1 })).json().data.user_coupon_id
+    const checkout = (await draws.inject({ url: '/api/cart/itemCheckout?item_id=4', headers: { authorization: `Bearer ${token}` } })).json().data
+    expect(checkout).toMatchObject({ user: { point: 15 }, user_coupons: [{ id: given, type: 'received' }] })
+  })
+
+  it.each([
+    ['points of an unknown user', '/api/test/draws/points', { user_id: 999, point: 1 }, '用户不存在'],
+    ['a coupon for an unknown user', '/api/test/draws/coupon', { user_id: 999, coupon_id: 1 }, '用户不存在'],
+    ['an unknown coupon', '/api/test/draws/coupon', { user_id: 1, coupon_id: 999 }, '优惠券不存在'],
+  ])('refuse %s', async (_case, url, body, msg) => {
+    const { draws } = await startServers({ testHooks: true })
+    expect((await post(draws, url, body)).json()).toStrictEqual({ status: 404, msg, data: null })
   })
 })
 

@@ -1,6 +1,9 @@
+import { couponExists, giveCoupon } from '../data/draw-coupons.ts'
 import { announcePeriod, buySlots, openPeriod } from '../data/draw-engine.ts'
 import { createDrawItem, demoBuyerIds, nextDrawItemId } from '../data/draw-items.ts'
+import { changePoints } from '../data/points.ts'
 import { ageTrade, findPrizeTrade } from '../data/prizes.ts'
+import { secondsOf } from '../data/time.ts'
 import { findUser } from '../data/users.ts'
 import { badRequest, notFound, ok } from '../shared/envelope.ts'
 import { answers, fields, Id, text, Type, wholeNumber, wholeNumberOf } from '../shared/schemas.ts'
@@ -66,6 +69,8 @@ export const drawsTestHooksArea: Area = async (app) => {
           item_id: Type.Optional(Id),
           draw_id: Type.Optional(Id),
           count: wholeNumber(-100000, 100000),
+          /** the count-down of a period this sells out, when a journey needs it longer than the server's */
+          wait_seconds: Type.Optional(wholeNumber(1, 86400)),
         }),
         response: answers(
           Type.Object({ id: Type.Integer(), status: Type.String(), users_count: Type.Integer(), need_count: Type.Integer() }),
@@ -73,9 +78,16 @@ export const drawsTestHooksArea: Area = async (app) => {
       },
     },
     async (request) => {
-      const { user_id, item_id, draw_id, count } = request.body
+      const { user_id, item_id, draw_id, count, wait_seconds } = request.body
       if ((item_id === undefined) === (draw_id === undefined)) throw badRequest('item_id 与 draw_id 须给且只给一个')
-      const { period } = buySlots(db, { userId: user_id, itemId: item_id, periodId: draw_id, count, nowMs: clock(), waitSeconds })
+      const { period } = buySlots(db, {
+        userId: user_id,
+        itemId: item_id,
+        periodId: draw_id,
+        count,
+        nowMs: clock(),
+        waitSeconds: wait_seconds ?? waitSeconds,
+      })
       return ok({ id: period.id, status: period.status, users_count: period.users_count, need_count: period.need_count })
     },
   )
@@ -130,6 +142,45 @@ export const drawsTestHooksArea: Area = async (app) => {
       if (!trade) throw notFound('订单不存在')
       ageTrade(db, trade.id, seconds)
       return ok(null)
+    },
+  )
+
+  // A user's points set to a journey's own figure, through the ledger like every change.
+  app.post(
+    '/api/test/draws/points',
+    {
+      schema: {
+        body: fields({ user_id: Id, point: wholeNumber(0, 10_000_000) }),
+        response: answers(Type.Object({ point: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const { user_id, point } = request.body
+      return db.transaction(() => {
+        const user = findUser(db, user_id)
+        if (!user) throw notFound('用户不存在')
+        if (point === user.integral) return ok({ point })
+        const amount = point - user.integral
+        const balance = changePoints(db, { uid: user_id, amount, kind: 'gift', title: '测试调整积分', nowSeconds: secondsOf(clock()) })
+        return ok({ point: balance })
+      })()
+    },
+  )
+
+  // One of the seeded draws coupons handed to a user.
+  app.post(
+    '/api/test/draws/coupon',
+    {
+      schema: {
+        body: fields({ user_id: Id, coupon_id: Id }),
+        response: answers(Type.Object({ user_coupon_id: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const { user_id, coupon_id } = request.body
+      if (!findUser(db, user_id)) throw notFound('用户不存在')
+      if (!couponExists(db, coupon_id)) throw notFound('优惠券不存在')
+      return ok({ user_coupon_id: giveCoupon(db, user_id, coupon_id, secondsOf(clock())) })
     },
   )
 }

@@ -1,8 +1,10 @@
 import { qrcodesArea } from '../shared/qrcode.ts'
 import { createApiServer, type ServerOptions } from '../shared/server.ts'
 import { addressArea } from './address.ts'
+import { agentArea } from './agent.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
+import { bankCardsArea } from './bank-cards.ts'
 import { cartArea } from './cart.ts'
 import { collectArea } from './collect.ts'
 import { couponsArea } from './coupons.ts'
@@ -34,6 +36,8 @@ export async function buildMain(options: ServerOptions) {
     cartArea,
     addressArea,
     uploadArea,
+    agentArea,
+    bankCardsArea,
     serviceArea,
   ]
   for (const area of areas) await app.register(area)

@@ -102,6 +102,18 @@ const routes: NumericRoute[] = [
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
   { server: 'main', method: 'POST', route: '/api/user/edit', values: { body: { nickname: '小满', birthday: 771868800 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
+  { server: 'main', method: 'GET', route: '/api/v2/spread/people', values: { query: { uid: 2 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/spread/commission', values: { query: { uid: 2, target_uid: 1 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/card/list', values: { query: { page: 1, limit: 30 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/v2/card/edit',
+    values: { body: { id: 0, real_name: '林悦', bank_name: '星河银行', branch_name: '西湖支行', card_no: '6200001234567890', is_default: 0 } },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/v2/card/default/set', values: { body: { id: 1 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/v2/card/del', values: { body: { id: 1 } }, signedIn: true },
   { server: 'draws', method: 'GET', route: '/api/item/index', values: { query: { page: 1, limit: 10 } } },
   { server: 'draws', method: 'GET', route: '/api/item/detail', values: { query: { id: 3, draw_id: 0 } } },
   { server: 'draws', method: 'GET', route: '/api/item/content', values: { query: { id: 3 } } },
@@ -120,6 +132,23 @@ const routes: NumericRoute[] = [
   { server: 'draws', method: 'GET', route: '/api/draw/detail', values: { query: { draw_id: 1 } } },
   { server: 'draws', method: 'POST', route: '/api/cart/add', values: { body: { type: 'draw', buy_num: 1, item_id: 3 } }, signedIn: true },
   { server: 'draws', method: 'GET', route: '/api/cart/winnerRule', values: { query: { id: 1 } } },
+  { server: 'draws', method: 'GET', route: '/api/cart/index', values: { query: { page: 1, limit: 10, type: 'draw' } }, signedIn: true },
+  { server: 'draws', method: 'POST', route: '/api/cart/update', values: { body: { id: 1, buy_num: 2, selected: 1 } }, signedIn: true },
+  {
+    server: 'draws',
+    method: 'GET',
+    route: '/api/cart/itemCheckout',
+    values: { query: { type: 'draw', item_id: 4, buy_num: 2, user_coupon_id: 1 } },
+    signedIn: true,
+  },
+  { server: 'draws', method: 'GET', route: '/api/cart/checkout', values: { query: { type: 'draw', buy_num: 1, user_coupon_id: 0 } }, signedIn: true },
+  {
+    server: 'draws',
+    method: 'POST',
+    route: '/api/cart/purchase',
+    values: { body: { type: 'draw', item_id: 4, buy_num: 1, user_coupon_id: 0 } },
+    signedIn: true,
+  },
   {
     server: 'draws',
     method: 'GET',
@@ -148,7 +177,9 @@ const routes: NumericRoute[] = [
     values: { body: { need_count: 5, users_count: 1, point: 1 } },
   },
   { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, item_id: 4, count: 1 } } },
-  { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, draw_id: onSaleOfItem4, count: 1 } } },
+  { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, draw_id: onSaleOfItem4, count: 1, wait_seconds: 60 } } },
+  { server: 'draws', method: 'POST', route: '/api/test/draws/points', values: { body: { user_id: 2, point: 500 } } },
+  { server: 'draws', method: 'POST', route: '/api/test/draws/coupon', values: { body: { user_id: 2, coupon_id: 1 } } },
 ]
 
 /** Texts that are no whole number, though a lax reader takes each for one. */
@@ -157,7 +188,7 @@ const badTexts = ['Infinity', '-Infinity', '1e400', '1e309', '1e3', '0x1', '+1',
 const badJson: unknown[] = [true, '1', 1.5, 'Infinity', null, [1], { n: 1 }]
 
 /** Every row count that a refused request must leave as it was. */
-const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'addresses', 'draw_trades']
+const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles', 'addresses', 'draw_trades', 'bank_cards', 'extracts', 'commissions', 'points_log', 'draw_user_coupons']
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 

@@ -6,6 +6,7 @@
  */
 export const ICON_NAMES = [
   'arrow',
+  'arrow-down',
   'arrow-left',
   'clear',
   'close',
