@@ -21,6 +21,9 @@ describe('account deletion', () => {
     const invitees = count('SELECT COUNT(*) FROM users WHERE spread_uid = ?')
     expect(purchases).toBeGreaterThan(0)
     const trades = count('SELECT COUNT(*) FROM draw_trades WHERE user_id = ?')
+    const earnedOnTheirOrders = count('SELECT COUNT(*) FROM commissions WHERE buyer_uid = ?')
+    const extracts = count('SELECT COUNT(*) FROM extracts WHERE uid = ?')
+    expect(earnedOnTheirOrders * extracts).toBeGreaterThan(0)
     const shippedTo = () =>
       db
         .prepare('SELECT reciver_name, reciver_mobile, reciver_address FROM draw_trade_addresses a JOIN draw_trades t ON t.id = a.trade_id WHERE t.user_id = 1')
@@ -29,7 +32,7 @@ describe('account deletion', () => {
 
     expect(deleteAccount(db, 1, 1_800_000_000)).toBe(true)
     expect(db.prepare('SELECT phone, nickname, avatar, integral, qq, spare_phone, deleted_at FROM users WHERE uid = 1').get()).toEqual({
-      phone: 'deleted:1',
+      phone: '00000000001',
       nickname: deletedUserName,
       avatar: '',
       integral: 0,
@@ -39,8 +42,13 @@ describe('account deletion', () => {
     })
     expect(count('SELECT COUNT(*) FROM draw_trades WHERE user_id = ?')).toBe(trades)
     for (const to of shippedTo()) expect(to).toEqual({ reciver_name: '', reciver_mobile: '', reciver_address: '' })
-    for (const table of ['sessions', 'points_log', 'draw_profiles', 'addresses']) expect(count(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`), table).toBe(0)
-    for (const table of ['draw_likes', 'draw_cart', 'coupon_receipts']) expect(count(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`), table).toBe(0)
+    for (const table of ['sessions', 'points_log', 'draw_profiles', 'addresses', 'agent_accounts', 'bank_cards']) {
+      expect(count(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`), table).toBe(0)
+    }
+    expect(count('SELECT COUNT(*) FROM commissions WHERE agent_uid = ?')).toBe(0)
+    expect(count('SELECT COUNT(*) FROM commissions WHERE buyer_uid = ?')).toBe(earnedOnTheirOrders)
+    expect(count(`SELECT COUNT(*) FROM extracts WHERE uid = ? AND holder = '' AND bank_name = '' AND card_no = ''`)).toBe(extracts)
+    for (const table of ['draw_likes', 'draw_cart', 'coupon_receipts', 'draw_user_coupons']) expect(count(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`), table).toBe(0)
     expect(count(`SELECT COUNT(*) FROM draw_purchases WHERE user_id = ? AND ip = '' AND region = ''`)).toBe(purchases)
     expect(count('SELECT COUNT(*) FROM users WHERE spread_uid = ?')).toBe(invitees)
 

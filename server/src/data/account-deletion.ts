@@ -27,12 +27,27 @@ export const userReferences: readonly Reference[] = [
   // Avatars and feedback pictures go (and are no longer served); review pictures stay with their reviews.
   { table: 'uploads', column: 'uid', action: 'erase', only: "folder IN ('avatar', 'feedback')" },
   { table: 'addresses', column: 'uid', action: 'erase' },
+  { table: 'draw_user_coupons', column: 'user_id', action: 'erase' },
+  { table: 'bank_cards', column: 'uid', action: 'erase' },
+  // The agent's own commission account and what it earned are given up; what the agents above
+  // earned on the user's orders stays theirs.
+  { table: 'agent_accounts', column: 'uid', action: 'erase' },
+  { table: 'commissions', column: 'agent_uid', action: 'erase' },
+  { table: 'commissions', column: 'buyer_uid', action: 'keep' },
+  // Transfers and withdrawals stay as money records, without the account holder's bank details.
+  { table: 'extracts', column: 'uid', action: 'keep', blank: ['holder', 'bank_name', 'bank_address', 'card_no'] },
   { table: 'draw_purchases', column: 'user_id', action: 'keep', blank: ['ip', 'region'] },
   { table: 'draw_numbers', column: 'user_id', action: 'keep' },
   { table: 'draw_winners', column: 'user_id', action: 'keep' },
   { table: 'draw_trades', column: 'user_id', action: 'keep' },
   { table: 'users', column: 'spread_uid', action: 'keep' },
 ]
+
+/**
+ * The number a deleted account keeps in place of its own: unique like any number, shaped like one
+ * for the screens that mask numbers, and never one that signs in (those begin with 1).
+ */
+export const closedPhone = (uid: number) => `0${String(uid).padStart(10, '0')}`
 
 /**
  * Deletes an account: every sign-in of it ends, what was the user's alone is erased, and the
@@ -48,7 +63,7 @@ export function deleteAccount(db: Database, uid: number, nowSeconds: number): tr
          agent_level_name = '', gender = '', birthday = 0, qq = '', brief = '', spare_phone = '',
          register_coupon_pending = 0, deleted_at = @nowSeconds
        WHERE uid = @uid AND deleted_at = 0`,
-    ).run({ uid, nowSeconds, phone: `deleted:${uid}`, nickname: deletedUserName }).changes
+    ).run({ uid, nowSeconds, phone: closedPhone(uid), nickname: deletedUserName }).changes
     if (!closed) return undefined
     for (const reference of userReferences) {
       // Table and column names come from the list above, never from a request.

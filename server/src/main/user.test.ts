@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chinaDate } from '../data/time.ts'
+import { giveCoupon } from '../data/draw-coupons.ts'
+import { chinaDate, seedEpoch } from '../data/time.ts'
 import { bearer, signIn, startServers, uploadPicture } from '../testing.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -20,7 +21,7 @@ async function setUp(login: { uid?: number; phone?: string } = { uid: 1 }) {
 
 describe('/api/user', () => {
   it('gives the demo user its whole profile', async () => {
-    const { main } = await startServers({ testHooks: true })
+    const { main } = await startServers({ testHooks: true, clock: () => seedEpoch * 1000 })
     const token = await signIn(main, { uid: 1 })
     const res = await main.inject({ url: '/api/user', headers: { ...bearer(token), host: 'localhost:8787' } })
 
@@ -33,7 +34,7 @@ describe('/api/user', () => {
         avatar: 'http://localhost:8787/static/gen/avatar/user-1.svg',
         phone: '13800138000',
         integral: 1280,
-        couponCount: 1,
+        couponCount: 4,
         like: 3,
         orderStatusNum: { unpaid_count: 1, unshipped_count: 2, received_count: 1, evaluated_count: 3 },
         agent_level: 1,
@@ -70,7 +71,9 @@ describe('/api/user', () => {
     await post(main, '/api/collect/add', 'id=6')
     await post(draws, '/api/item/likes', 'item_id=4')
     await post(main, '/api/coupon/receive', 'couponId=1')
-    expect(await counts()).toEqual({ like: 3, couponCount: 1 })
+    const uid = db.prepare('SELECT uid FROM users WHERE phone = ?').pluck().get('13700001234') as number
+    giveCoupon(db, uid, 1, now)
+    expect(await counts()).toEqual({ like: 3, couponCount: 2 })
 
     // A coupon past its end no longer counts; a favourite taken away neither.
     db.prepare('INSERT INTO coupons (coupon_title, coupon_price, use_min_price, applicable_type, start_time, end_time) VALUES (?, ?, ?, 0, ?, ?)').run(
@@ -87,7 +90,7 @@ describe('/api/user', () => {
       now - 86400,
     )
     await post(main, '/api/collect/del', 'id=5')
-    expect(await counts()).toEqual({ like: 2, couponCount: 1 })
+    expect(await counts()).toEqual({ like: 2, couponCount: 2 })
   })
 })
 
