@@ -40,8 +40,8 @@ const authArea = area(() => import('@/pages-auth/screens'))
 const mallArea = area(() => import('@/pages-mall/screens'))
 const pingouArea = area(() => import('@/pages-pingou/screens'))
 const agentArea = area(() => import('@/pages-user/agent/screens'))
-const userArea = area(() => import('@/pages-user/screens'))
 
+const userArea = area(() => import('@/pages-user/screens'))
 /** Every page of the app, in registry order. */
 export const pages: readonly PageMeta[] = [
   { path: 'pages/index/index', type: 'home', layout: 'default', style: { navigationBarTitleText: '好物', navigationStyle: 'custom' }, screen: () => import('@/pages/index/index.vue') },
@@ -73,7 +73,7 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-pingou/goods-info/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '商品详情', transparentTitle: 'auto' }, screen: pingouArea },
   { path: 'pages-pingou/index/guide', type: 'page', layout: 'default', style: { navigationBarTitleText: '新手教程' }, screen: pingouArea },
   { path: 'pages-pingou/index/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '拼购', transparentTitle: 'auto' }, screen: pingouArea },
-  { path: 'pages-pingou/my/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的', navigationStyle: 'custom' } },
+  { path: 'pages-pingou/my/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '我的', navigationStyle: 'custom' }, screen: pingouArea },
   { path: 'pages-pingou/order-confirm/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '积分拼购' } , screen: pingouArea },
   { path: 'pages-pingou/order-confirm/result', type: 'page', layout: 'default', style: { navigationBarTitleText: '支付成功' } , screen: pingouArea },
   { path: 'pages-pingou/search/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '搜索' } , screen: pingouArea },
@@ -86,9 +86,9 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-pingou/my/pingou-goods/confirm', type: 'page', layout: 'default', style: { navigationBarTitleText: '领取确认' }, screen: pingouArea },
   { path: 'pages-pingou/my/pingou-goods/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '拼得商品' }, screen: pingouArea },
   { path: 'pages-pingou/my/pingou-goods/order-info', type: 'page', layout: 'default', style: { navigationBarTitleText: '查看订单' }, screen: pingouArea },
-  { path: 'pages-pingou/my/pingou-record/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '拼购记录' } },
-  { path: 'pages-user/address/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '地址管理' } },
-  { path: 'pages-user/address/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '地址管理' } },
+  { path: 'pages-pingou/my/pingou-record/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '拼购记录' }, screen: pingouArea },
+  { path: 'pages-user/address/edit', type: 'page', layout: 'default', style: { navigationBarTitleText: '地址管理' }, screen: userArea },
+  { path: 'pages-user/address/index', type: 'page', layout: 'default', needLogin: true, style: { navigationBarTitleText: '地址管理' }, screen: userArea },
   { path: 'pages-user/agent/commission-transfer-out', type: 'page', layout: 'default', style: { navigationBarTitleText: '佣金转出' }, screen: agentArea },
   { path: 'pages-user/agent/contribution-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '贡献明细' }, screen: agentArea },
   { path: 'pages-user/agent/expense-details', type: 'page', layout: 'default', style: { navigationBarTitleText: '支出明细' }, screen: agentArea },
