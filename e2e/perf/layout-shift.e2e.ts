@@ -47,6 +47,8 @@ const screens = [
   { name: 'order confirmation', path: '/pages-mall/order-confirm/index?cartId=1,2&new=0', late: ['/api/order/confirm'], ready: '.order-goods-item', phone: '13800138000' },
   // A seeded shipped order of the demo user.
   { name: 'order detail', path: '/pages-user/orders/info?id=LV202511160630000007', late: ['/api/order/detail/'], ready: '.order-info__cells', phone: '13800138000' },
+  // The popular articles come last, below the user card, counters and entries.
+  { name: 'user home', path: '/pages-user/index/index', late: ['/api/article/category/list'], ready: '[data-test="user-card"]' },
 ]
 
 test.describe('layout shift while a screen loads', () => {

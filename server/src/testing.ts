@@ -63,3 +63,40 @@ export function twoConnections(): { a: Db; b: Db } {
   })
   return { a, b }
 }
+
+/** One part of a multipart form: a field, or a file with its name and type. */
+export interface Part {
+  name: string
+  value: string | Buffer
+  filename?: string
+  type?: string
+}
+
+/** A multipart form body and its content type, as a browser sends a file upload. */
+export function multipart(parts: Part[]) {
+  const boundary = 'lorvane-test-boundary'
+  const chunks = parts.flatMap((part) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${part.filename !== undefined ? `; filename="${part.filename}"` : ''}\r\n` +
+        (part.type ? `Content-Type: ${part.type}\r\n` : '') +
+        '\r\n',
+    ),
+    typeof part.value === 'string' ? Buffer.from(part.value) : part.value,
+    Buffer.from('\r\n'),
+  ])
+  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), type: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** A PNG signature and a few bytes: what the picture upload takes as a PNG. */
+export const pngBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x49, 0x48, 0x44, 0x52])
+
+/** Uploads a picture for `dir` as the token's user; gives the stored picture's address. */
+export async function uploadPicture(main: FastifyInstance, token: string, dir: string): Promise<string> {
+  const body = multipart([
+    { name: 'file', value: pngBytes, filename: 'photo.png', type: 'image/png' },
+    { name: 'dir', value: dir },
+  ])
+  const res = await main.inject({ method: 'POST', url: '/api/upload/image', headers: { 'content-type': body.type, ...bearer(token) }, payload: body.payload })
+  if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`)
+  return (res.json() as { data: { url: string } }).data.url
+}

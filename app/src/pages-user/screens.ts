@@ -6,6 +6,8 @@ export const screens: AreaScreens = {
   'pages-user/address/index': () => import('./address/index.vue'),
   'pages-user/coupon/index': () => import('./coupon/index.vue'),
   'pages-user/favorite/index': () => import('./favorite/index.vue'),
+  'pages-user/feedback/index': () => import('./feedback/index.vue'),
+  'pages-user/index/index': () => import('./index/index.vue'),
   'pages-user/integral/index': () => import('./integral/index.vue'),
   'pages-user/invite/index': () => import('./invite/index.vue'),
   'pages-user/invite/integral': () => import('./invite/integral.vue'),
@@ -16,4 +18,8 @@ export const screens: AreaScreens = {
   'pages-user/orders/index': () => import('./orders/index.vue'),
   'pages-user/orders/info': () => import('./orders/info.vue'),
   'pages-user/orders/logistics': () => import('./orders/logistics.vue'),
+  'pages-user/profile/index': () => import('./profile/index.vue'),
+  'pages-user/service/index': () => import('./service/index.vue'),
+  'pages-user/settings/delete-user': () => import('./settings/delete-user.vue'),
+  'pages-user/settings/index': () => import('./settings/index.vue'),
 }

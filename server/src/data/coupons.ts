@@ -53,8 +53,8 @@ export interface Receipt {
   created_at: number
 }
 
-/** Still valid at `@nowSeconds`: without a time limit, or not yet past its end. */
-const current = `(c.start_time = 0 OR c.end_time > @nowSeconds)`
+/** Still valid at `@nowSeconds` (SQL over the coupon `c`): without a time limit, or not yet past its end. */
+export const current = `(c.start_time = 0 OR c.end_time > @nowSeconds)`
 
 /**
  * The coupons one may receive, oldest first: with a product, those for every order, for the

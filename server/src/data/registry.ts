@@ -19,6 +19,8 @@ import { prizesArea } from './prizes.ts'
 import { productsArea } from './products.ts'
 import { qrcodesArea } from './qrcodes.ts'
 import { repliesArea } from './replies.ts'
+import { serviceArea } from './service.ts'
+import { uploadsArea } from './uploads.ts'
 import { signInArea } from './sign-in.ts'
 import { usersArea } from './users.ts'
 
@@ -57,4 +59,6 @@ export const dataAreas: readonly DataArea[] = [
   invoicesArea,
   invitesArea,
   favouritesArea,
+  serviceArea,
+  uploadsArea,
 ]

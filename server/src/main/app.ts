@@ -12,6 +12,7 @@ import { invitesArea } from './invites.ts'
 import { invoicesArea } from './invoices.ts'
 import { productsArea } from './products.ts'
 import { repliesArea } from './replies.ts'
+import { serviceArea } from './service.ts'
 import { shareArea } from './share.ts'
 import { signInArea } from './sign-in.ts'
 import { mainTestHooksArea } from './test-hooks.ts'
@@ -45,6 +46,7 @@ export async function buildMain(options: ServerOptions) {
     payArea,
     invoicesArea,
     invitesArea,
+    serviceArea,
   ]
   for (const area of areas) await app.register(area)
   if (app.settings.testHooks) await app.register(mainTestHooksArea)

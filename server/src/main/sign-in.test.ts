@@ -335,6 +335,7 @@ describe('/api/login/mobile', () => {
         birthday: '',
         qq: '',
         brief: '',
+        spare_phone: '',
       },
     })
   })

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { bearer, signIn, startServers } from '../testing.ts'
+import { bearer, multipart, signIn, startServers, type Part } from '../testing.ts'
 
 const pngHead = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 /** A few bytes that begin as each kind does; the server reads no further than the signature. */
@@ -11,27 +11,6 @@ const pictures = {
   jpg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]),
   gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
   webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
-}
-
-interface Part {
-  name: string
-  value: string | Buffer
-  filename?: string
-  type?: string
-}
-
-function multipart(parts: Part[]) {
-  const boundary = 'lorvane-test-boundary'
-  const chunks = parts.flatMap((part) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${part.filename !== undefined ? `; filename="${part.filename}"` : ''}\r\n` +
-        (part.type ? `Content-Type: ${part.type}\r\n` : '') +
-        '\r\n',
-    ),
-    typeof part.value === 'string' ? Buffer.from(part.value) : part.value,
-    Buffer.from('\r\n'),
-  ])
-  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), type: `multipart/form-data; boundary=${boundary}` }
 }
 
 const picturePart = (value: Buffer, type = 'image/png', filename = 'photo.png'): Part => ({ name: 'file', value, filename, type })

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
+import { secondsOf } from '../data/time.ts'
+import { isStoredUpload, recordUpload } from '../data/uploads.ts'
 import { userOf } from '../shared/auth.ts'
 import { ApiError, notFound, ok } from '../shared/envelope.ts'
 import { pictureKind, pictureStore, pictureType, storedName } from '../shared/picture-files.ts'
@@ -24,7 +26,7 @@ const notPicture = '只能上传图片（PNG、JPEG、WebP、GIF）'
  * picture it is, never as anything a browser would run.
  */
 export const uploadArea: Area = async (app) => {
-  const { settings } = app
+  const { db, clock, settings } = app
   let root = settings.uploadsDir
   if (!root) {
     const temporary = mkdtempSync(join(tmpdir(), 'lorvane-uploads-'))
@@ -59,7 +61,7 @@ export const uploadArea: Area = async (app) => {
       },
     },
     async (request) => {
-      userOf(request)
+      const user = userOf(request)
       if (!request.isMultipart()) throw new ApiError(415, '请以表单文件上传图片')
       const { file, dir } = request.body as unknown as {
         file: { mimetype: string; toBuffer: () => Promise<Buffer> }
@@ -70,6 +72,8 @@ export const uploadArea: Area = async (app) => {
       if (!file.mimetype.startsWith('image/') || !kind) throw new ApiError(400, notPicture)
       const folder = folders[dir.value]
       const name = await store.save(folder, kind.ext, bytes)
+      // Who uploaded it: a profile or a feedback may name only pictures of the user's own.
+      recordUpload(db, { folder, name, uid: user.uid, nowSeconds: secondsOf(clock()) })
       return ok({ url: `${settings.origin}/uploads/${folder}/${name}` }, '上传成功')
     },
   )
@@ -84,7 +88,8 @@ export const uploadArea: Area = async (app) => {
     },
     async (request, reply) => {
       const { folder, file } = request.params
-      const bytes = await store.read(folder, file)
+      // A picture whose record went with its account is no longer served.
+      const bytes = isStoredUpload(db, { folder, name: file }) ? await store.read(folder, file) : undefined
       if (!bytes) throw notFound('图片不存在')
       return reply
         .header('content-type', pictureType(file.slice(file.lastIndexOf('.') + 1))!)

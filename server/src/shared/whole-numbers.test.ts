@@ -166,6 +166,7 @@ const routes: NumericRoute[] = [
   { server: 'draws', method: 'GET', route: '/api/item/get_user_like_list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
   { server: 'main', method: 'GET', route: '/api/coupons/user/:type', values: { params: { type: 0 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
+  { server: 'main', method: 'POST', route: '/api/user/edit', values: { body: { nickname: '小满', birthday: 771868800 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
   { server: 'main', method: 'GET', route: '/api/v2/spread/people', values: { query: { uid: 2 } }, signedIn: true },
   { server: 'main', method: 'GET', route: '/api/v2/spread/commission', values: { query: { uid: 2, target_uid: 1 } }, signedIn: true },
