@@ -34,7 +34,7 @@ interface Fixtures {
   /** requests the app sent to the two servers, in order */
   apiRequests: Request[]
   /** signs a user in on the server (test route) and in the app's storage before it starts */
-  signIn: (options?: { phone?: string; token?: string }) => Promise<{ token: string; uid: number }>
+  signIn: (options?: { phone?: string; token?: string; profile?: Record<string, unknown> }) => Promise<{ token: string; uid: number }>
 }
 
 export const test = base.extend<Fixtures>({
@@ -73,15 +73,16 @@ export const test = base.extend<Fixtures>({
         token = body.data.token as string
         uid = body.data.uid as number
       }
+      // `profile` stands for what the app fetched of the user at sign-in (their points, say).
       await page.addInitScript(
-        ({ value, id }) => {
+        ({ value, id, profile }) => {
           if (!sessionStorage.getItem('rig-signed-in')) {
-            const userInfo = id ? { uid: id, nickname: '', avatar: '' } : { nickname: '', avatar: '' }
+            const userInfo = { ...(id ? { uid: id } : {}), nickname: '', avatar: '', ...profile }
             localStorage.setItem('user', JSON.stringify({ token: value, userInfo }))
             sessionStorage.setItem('rig-signed-in', '1')
           }
         },
-        { value: token, id: uid },
+        { value: token, id: uid, profile: options.profile ?? {} },
       )
       return { token, uid }
     })
@@ -109,6 +110,16 @@ export async function pullDown(target: Locator): Promise<void> {
 /** Paths and queries of the requests sent to a path that contains `fragment`. */
 export function requestsTo(requests: Request[], fragment: string): URL[] {
   return requests.map((request) => new URL(request.url())).filter((url) => url.pathname.includes(fragment))
+}
+
+/** A small PNG (48 × 48, a yellow disc on blue) to pick as a picture. */
+export const pictureFile = {
+  name: 'disc.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAACOklEQVR4nOyXT0gUURzHf87Obsko66xLtqUpgZeMohYLtqxAoaBDQQgdgqCooG4RXiJY6BYWdbBjVBBFpyAkOgTCVu5SRFYUFYguigvq6K4u6uyf8aFHhfd97yns4X2Ow+e9/czyZuY90/M8qiQMqjB0EA8dxEMH8dBBPHQQD/PIM5LD8uU7gqkT9mDz1rGw6bArk4XQ6GLjwGzsY/ZQvmSRFFWxp8IfV9ucvbj99Znw+4BRWFdwy/43U6eeZ7pninUkiHBQLPgl3tJr+Ra4Zr5UfXfkZiJ7mETwNZ2Nw7J3OfKyZ9fjgFFEbKZ1hhIlzxiab2N3ThgCi/pkaOBS5BU68QpMvrrjxen6D/gQNCha8+N28yOSoqepr732OyijQd0Nb31VZZLCNErntvWDMhTEHqujwRQpwIbX+x3EhIKO24NCS2ctbHhHHXRLUFCXnSBljgWTiGYiUmv1MCnTZv1FNCgoYLikDDgJFLQhuOUAokFryCnYpIxThCaBgv4v7CZl2EYA0aCgb3N7SZlk7iCiQUHJXJSU2cig9GJjKneAFGCbkMxSA2Ki37KHY1dcT/KRZAPvp6+BMhrE/qTe9HWS4t7ojclCGJQF9kP9011PJs6TIGzIO6cT94W3sGxjf6flAbiFjY/c+pxtJxGEj0FseV743feJ9zNMYJpoDcmdOlbZX/MrWvtzj/Vv55ZM2D/Nrky5oXE38iff+nVu39C85KtLPmiT0EdpHjqIhw7ioYN46CAeFRe0DAAA//+u8WYSAAAABklEQVQDALlkqgYkTfjUAAAAAElFTkSuQmCC',
+    'base64',
+  ),
 }
 
 export { expect }

@@ -37,11 +37,24 @@ const screens = [
   { name: 'goods detail', path: '/pages-mall/goods-info/index?id=1', late: ['/api/v2/coupons'], ready: '.basic-info' },
   // The winners strip, the ticker and the latest announcements, each its own request, above the goods.
   { name: 'draws home', path: '/pages-pingou/index/index', late: ['/api/item/drawList', '/api/article/news'], ready: '.pingou-home__goods' },
+  // Signed in as the demo agent: the figures come after the page, inside cards of their final size.
+  { name: 'agent center', path: '/pages-user/agent/index', late: ['/api/v2/spread/get_spread_data'], ready: '.tool-card', phone: '13800138000' },
+  // The categories come apart from the items, beside them.
+  { name: 'draws catalogue', path: '/pages-pingou/all-goods/index', late: ['/api/item_type/index'], ready: '.draw-goods' },
+  // The demo user's seeded cart: the panel's place is held while the lines come.
+  { name: 'mall cart', path: '/pages-mall/cart/index', late: ['/api/cart/list'], ready: '.cart-item', phone: '13800138000' },
+  // The demo user's two seeded cart lines confirmed: the address and both lines have their places held.
+  { name: 'order confirmation', path: '/pages-mall/order-confirm/index?cartId=1,2&new=0', late: ['/api/order/confirm'], ready: '.order-goods-item', phone: '13800138000' },
+  // A seeded shipped order of the demo user.
+  { name: 'order detail', path: '/pages-user/orders/info?id=LV202511160630000007', late: ['/api/order/detail/'], ready: '.order-info__cells', phone: '13800138000' },
+  // The popular articles come last, below the user card, counters and entries.
+  { name: 'user home', path: '/pages-user/index/index', late: ['/api/article/category/list'], ready: '[data-test="user-card"]' },
 ]
 
 test.describe('layout shift while a screen loads', () => {
   for (const screen of screens) {
-    test(`the ${screen.name} moves at most ${budget} while its data comes in, the late parts last`, async ({ page }) => {
+    test(`the ${screen.name} moves at most ${budget} while its data comes in, the late parts last`, async ({ page, signIn }) => {
+      if (screen.phone) await signIn({ phone: screen.phone })
       await watchShifts(page)
       await answerLate(page, screen.late, 600)
       await page.goto(screen.path)

@@ -29,7 +29,8 @@ if (prepareDatabase(db, { reset: process.argv.includes('--reset') }) === 'seeded
 
 // The console stands in for the text-message gateway, apart from the request log.
 const sms = (phone: string, text: string) => console.log(`短信 → ${phone}: ${text}`)
-const options = { ...settings, db, logger: true, sms }
+const uploadsDir = settings.uploads ? resolve(serverFolder, settings.uploads) : undefined
+const options = { ...settings, db, logger: true, sms, uploadsDir }
 const servers = [
   ['main API ', await buildMain(options), settings.mainPort],
   ['draws API', await buildDraws(options), settings.drawsPort],

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       publicOrigins: { main: 'http://localhost:8787', draws: 'http://localhost:8788' },
       sessionDays: 30,
       limits: defaultLimits,
+      uploads: '.data/uploads',
     })
     expect(defaultLimits).toStrictEqual({ captchaPerMinute: 30, codesPerNumberPerDay: 10, codesPerAddressPerHour: 20 })
   })
@@ -52,7 +53,10 @@ describe('readSettings', () => {
       publicOrigins: { main: 'http://localhost:9001', draws: 'https://draws.example.com' },
       sessionDays: 7,
       limits: { captchaPerMinute: 1000, codesPerNumberPerDay: 1000, codesPerAddressPerHour: 1000 },
+      // A throw-away database keeps its uploaded pictures in a throw-away folder.
+      uploads: '',
     })
+    expect(readSettings({ LORVANE_DB: ':memory:', LORVANE_UPLOADS: '/srv/pictures' }).uploads).toBe('/srv/pictures')
   })
 
   it.each([

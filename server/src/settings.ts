@@ -28,6 +28,8 @@ export interface Settings {
   publicOrigins: { main: string; draws: string }
   sessionDays: number
   limits: Limits
+  /** Folder of uploaded pictures as given (relative to the server folder); '' for a temporary one. */
+  uploads: string
 }
 
 /** A setting that cannot be used; the message names it and says what it takes. */
@@ -83,11 +85,12 @@ export function readSettings(env: Env): Settings {
   const appOrigin = oneOrigin(env, 'LORVANE_APP_ORIGIN', 'http://192.168.1.20:5173')
   if (appOrigin && !corsOrigins.includes(appOrigin)) corsOrigins.push(appOrigin)
   const listenOrigin = (port: number) => `http://${hostInUrl(host)}:${port}`
+  const db = env.LORVANE_DB || '.data/lorvane.db'
   return {
     mainPort,
     drawsPort,
     host,
-    db: env.LORVANE_DB || '.data/lorvane.db',
+    db,
     testHooks: truthy(env.LORVANE_TEST_HOOKS),
     drawWaitSeconds: wholeNumber(env, 'LORVANE_DRAW_WAIT_SECONDS', 60, 1, 86400),
     // Demo users keep buying draw slots unless told not to (the browser journeys want a still world).
@@ -104,5 +107,7 @@ export function readSettings(env: Env): Settings {
       codesPerNumberPerDay: wholeNumber(env, 'LORVANE_CODES_PER_NUMBER_PER_DAY', defaultLimits.codesPerNumberPerDay, 1, 1_000_000),
       codesPerAddressPerHour: wholeNumber(env, 'LORVANE_CODES_PER_ADDRESS_PER_HOUR', defaultLimits.codesPerAddressPerHour, 1, 1_000_000),
     },
+    // A throw-away database keeps its pictures in a throw-away folder too.
+    uploads: env.LORVANE_UPLOADS || (db === ':memory:' ? '' : '.data/uploads'),
   }
 }

@@ -67,7 +67,8 @@ export function configureClient(next: ClientHooks): void {
   hooks = next
 }
 
-const NETWORK_ERROR = '网络错误，换个网络试试'
+/** What the user is told when no answer came and the platform names no reason. */
+export const NETWORK_ERROR = '网络错误，换个网络试试'
 /** for a failure whose body is an error page or text, and whose status has no text of its own */
 const SERVER_BUSY = '服务器繁忙，请稍后重试'
 /** a body without `msg` is shown as JSON text, at most this long */
@@ -206,6 +207,8 @@ export async function upload(options: {
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number
+  /** told the share of the file sent so far, 0 to 1 */
+  onProgress?: (share: number) => void
 }): Promise<TransportAnswer> {
   const prepared = prepare({ url: options.url, method: 'POST', header: { ...options.header, 'Content-Type': 'multipart/form-data' }, timeout: options.timeout })
   // The browser writes the multipart boundary into the content type itself.
@@ -213,7 +216,10 @@ export async function upload(options: {
   const body = new FormData()
   for (const [key, value] of Object.entries(options.formData ?? {})) body.append(key, value)
   body.append(options.name ?? 'file', options.file, options.fileName ?? 'upload')
-  return send({ ...prepared, body })
+  if (!options.onProgress) return send({ ...prepared, body })
+  // The progress-reporting transport comes with the first upload that asks for it.
+  const { sendWithProgress } = await import('@/platform/upload-transport')
+  return sendWithProgress({ ...prepared, body }, options.onProgress)
 }
 
 /** A GET request. */

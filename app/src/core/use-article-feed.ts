@@ -15,9 +15,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 /**
  * The categories of an article module as tabs, and the paged list of the selected one. The list
  * waits for the categories: `loadCategories` fetches them (once they arrived, never again) and
- * then reloads it; changing the tab should `list.reload()`.
+ * then reloads it; changing the tab should `list.reload()`. `limit` asks every page for that
+ * many articles whatever the list's page size (a shorter answer then ends the list).
  */
-export function useArticleFeed<Card extends { id: number }>(module: string) {
+export function useArticleFeed<Card extends { id: number }>(module: string, options: { limit?: number } = {}) {
   const categoryQuery = { title: module }
   const categories = useLoader(async () => (await getEarlyOr<ArticleCategory[]>('/api/article/category/list', categoryQuery)).data, {
     initialData: [],
@@ -28,7 +29,8 @@ export function useArticleFeed<Card extends { id: number }>(module: string) {
 
   const list = usePagedList<Card>({
     auto: false,
-    query: async (page, limit) => {
+    query: async (page, size) => {
+      const limit = options.limit ?? size
       const selected = category.value
       if (!selected) return []
       const url = `/api/article/list/${selected.id}`

@@ -11,8 +11,11 @@ export function lockPortrait(): void {
 /** Ends the app. A web page cannot end itself; the phone app will. */
 export function exitApp(): void {}
 
-/** Starts a phone call to the number. */
-export function makePhoneCall(phoneNumber: string): void {
+/**
+ * Starts a phone call to the number; resolves when the attempt is over. The web hands the
+ * number to the phone's dialler through a `tel:` address, and is done once it has.
+ */
+export async function makePhoneCall(phoneNumber: string): Promise<void> {
   window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
 }
 

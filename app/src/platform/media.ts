@@ -1,4 +1,5 @@
 import { showImagePreview } from 'vant'
+import type { CropOptions } from './cropper'
 
 /**
  * Shows pictures full screen, starting at `urls[startIndex]`; the user swipes between them and
@@ -11,4 +12,14 @@ export function previewImages(urls: string[], startIndex = 0): void {
   const images = urls.filter((url) => !!url)
   if (images.length === 0) return
   showImagePreview({ images, startPosition: Math.min(before, images.length - 1) })
+}
+
+/**
+ * The image cropper: the picture full screen under a square the user places. Resolves with the
+ * square's part as a picture of `size` pixels (512 by default), or undefined when the user
+ * cancels. The cropper's code is fetched on its first use.
+ */
+export async function cropPicture(picture: Blob, options: CropOptions = {}): Promise<Blob | undefined> {
+  const { openCropper } = await import('./cropper')
+  return openCropper(picture, options)
 }

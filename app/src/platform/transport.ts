@@ -30,12 +30,28 @@ export class TransportFailure extends Error {
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
 
 let fetcher: FetchLike = (input, init) => globalThis.fetch(input, init)
+/** true once a fake fetch stands in: then uploads go through it too, progress or not */
+let fetchReplaced = false
+
+/** Whether a fake fetch stands in for the network (tests), which uploads must then use too. */
+export const fetchIsReplaced = () => fetchReplaced
 
 /** Replaces the fetch behind every request (tests hand in a fake); returns the one it replaced. */
 export function setFetch(next: FetchLike): FetchLike {
   const previous = fetcher
   fetcher = next
+  fetchReplaced = true
   return previous
+}
+
+/** A body as JSON, or its text when it is not JSON. */
+export function parsed(text: string): unknown {
+  if (!text) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
 }
 
 /** Sends a request with a time-out; rejects with a `TransportFailure` when no answer comes. */
@@ -53,15 +69,7 @@ export async function send(request: TransportRequest): Promise<TransportAnswer> 
       body: request.body,
       signal: controller.signal,
     })
-    const text = await response.text()
-    let data: unknown = text
-    if (text) {
-      try {
-        data = JSON.parse(text)
-      } catch {
-        /* keep the text */
-      }
-    }
+    const data = parsed(await response.text())
     const header: Record<string, string> = {}
     response.headers.forEach((value, key) => (header[key] = value))
     return { statusCode: response.status, header, data }

@@ -53,8 +53,8 @@ export interface Receipt {
   created_at: number
 }
 
-/** Still valid at `@nowSeconds`: without a time limit, or not yet past its end. */
-const current = `(c.start_time = 0 OR c.end_time > @nowSeconds)`
+/** Still valid at `@nowSeconds` (SQL over the coupon `c`): without a time limit, or not yet past its end. */
+export const current = `(c.start_time = 0 OR c.end_time > @nowSeconds)`
 
 /**
  * The coupons one may receive, oldest first: with a product, those for every order, for the
@@ -116,6 +116,19 @@ export function receiveCoupon(db: Database, userId: number, couponId: number, no
 
 export const isCurrent = (coupon: CouponRow, nowSeconds: number) => coupon.start_time === 0 || coupon.end_time > nowSeconds
 
+/** The coupons the user has received, with the receipt, the latest received first. */
+export function couponsOfUser(db: Database, userId: number): { coupon: CouponRow; receipt: Receipt }[] {
+  const rows = prepared(
+    db,
+    `SELECT c.*, r.id AS receipt_id, r.created_at AS received_at FROM coupon_receipts r JOIN coupons c ON c.id = r.coupon_id
+     WHERE r.user_id = ? ORDER BY r.id DESC`,
+  ).all(userId) as (CouponRow & { receipt_id: number; received_at: number })[]
+  return rows.map(({ receipt_id, received_at, ...coupon }) => ({
+    coupon,
+    receipt: { id: receipt_id, coupon_id: coupon.id, created_at: received_at },
+  }))
+}
+
 // ---- demo data ----
 
 type SeedCoupon = Omit<CouponRow, 'id' | 'category_id' | 'product_id'> & { category_id?: number; product_id?: number }
@@ -140,6 +153,8 @@ const seedCoupons: SeedCoupon[] = [
     start_time: chinaDate(2025, 11, 1),
     end_time: chinaDate(2025, 11, 12),
   },
+  // Worth the whole charger, which ships free: an order of it with this coupon has nothing to pay.
+  { coupon_title: '充电器免单券', coupon_price: '39.00', use_min_price: 0, applicable_type: 2, product_id: 25, start_time: 0, end_time: 0 },
 ]
 
 function seed(db: Database): void {
@@ -148,8 +163,9 @@ function seed(db: Database): void {
      VALUES (@coupon_title, @coupon_price, @use_min_price, @applicable_type, @category_id, @product_id, @start_time, @end_time)`,
   )
   for (const coupon of seedCoupons) insert.run({ category_id: null, product_id: null, ...coupon })
-  // The demo user has already taken the general coupon.
+  // The demo user has already taken the general coupon, and a clothing coupon that has run out since.
   receiveCoupon(db, 1, 1, seedEpoch - 3 * 86400)
+  receiveCoupon(db, 1, 8, chinaDate(2025, 11, 5))
 }
 
 export const couponsArea: DataArea = { name: 'coupons', schema, seed }

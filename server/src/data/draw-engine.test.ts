@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, openMemoryDatabase, prepareDatabase, type Db } from '../db.ts'
+import { describe, expect, it } from 'vitest'
+import { openMemoryDatabase, type Db } from '../db.ts'
+import { twoConnections } from '../testing.ts'
 import {
   announcePeriod,
   buySlots,
@@ -108,32 +106,17 @@ describe('buying slots', () => {
   })
 
   describe('racing for the last slots', () => {
-    const folders: string[] = []
-    afterEach(() => {
-      for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
-    })
-
     it('sells them once when two connections both saw them free', () => {
-      const folder = mkdtempSync(join(tmpdir(), 'lorvane-race-'))
-      folders.push(folder)
-      const file = join(folder, 'race.db')
-      const a = openDatabase(file)
-      prepareDatabase(a)
-      const b = openDatabase(file)
-      try {
-        const period = freshPeriod(a, 5)
-        buySlots(a, { userId: 2, periodId: period.id, count: 2, nowMs: china(10, 0, 0, 0) })
-        // Both buyers were shown 3 free slots and ask for all of them.
-        const seenByB = findPeriod(b, period.id)!
-        expect(seenByB.need_count - seenByB.users_count).toBe(3)
-        buySlots(a, { userId: 3, periodId: period.id, count: 3, nowMs: china(10, 0, 1, 0) })
-        expect(() => buySlots(b, { userId: 4, periodId: period.id, count: 3, nowMs: china(10, 0, 1, 1) })).toThrow('该期已满员')
-        expect(findPeriod(b, period.id)).toMatchObject({ users_count: 5, status: 'waiting' })
-        expect(holders(b, period.id).map((h) => h.user_id)).toEqual([2, 2, 3, 3, 3])
-      } finally {
-        a.close()
-        b.close()
-      }
+      const { a, b } = twoConnections()
+      const period = freshPeriod(a, 5)
+      buySlots(a, { userId: 2, periodId: period.id, count: 2, nowMs: china(10, 0, 0, 0) })
+      // Both buyers were shown 3 free slots and ask for all of them.
+      const seenByB = findPeriod(b, period.id)!
+      expect(seenByB.need_count - seenByB.users_count).toBe(3)
+      buySlots(a, { userId: 3, periodId: period.id, count: 3, nowMs: china(10, 0, 1, 0) })
+      expect(() => buySlots(b, { userId: 4, periodId: period.id, count: 3, nowMs: china(10, 0, 1, 1) })).toThrow('该期已满员')
+      expect(findPeriod(b, period.id)).toMatchObject({ users_count: 5, status: 'waiting' })
+      expect(holders(b, period.id).map((h) => h.user_id)).toEqual([2, 2, 3, 3, 3])
     })
 
     it('cannot oversell even past the code: the period and the numbers refuse it themselves', () => {

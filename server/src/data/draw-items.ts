@@ -92,12 +92,14 @@ CREATE TABLE draw_likes (
   PRIMARY KEY (user_id, item_id)
 );
 CREATE TABLE draw_cart (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
   item_id INTEGER NOT NULL REFERENCES draw_items(id),
   type TEXT NOT NULL CHECK (type IN ('draw')),
   buy_num INTEGER NOT NULL CHECK (buy_num > 0),
+  selected INTEGER NOT NULL DEFAULT 0 CHECK (selected IN (0, 1)),
   updated_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, item_id, type)
+  UNIQUE (user_id, item_id, type)
 );
 CREATE TABLE draw_profiles (
   uid INTEGER PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,

@@ -254,6 +254,8 @@ export function seedDraws(db: Database, rng: Rng, seedNowMs = Date.now()): void 
   for (const itemId of [2, 6, 9]) toggleLike(db, 1, itemId, baseMs)
   addToDrawCart(db, 1, 3, 2, baseMs)
   addToDrawCart(db, 1, 9, 1, baseMs)
+  // The vacuum cleaner's line is selected for checkout, the other not.
+  db.prepare('UPDATE draw_cart SET selected = 1 WHERE user_id = 1 AND item_id = 3').run()
 }
 
 export const drawsArea: DataArea = {

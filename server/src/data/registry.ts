@@ -1,14 +1,26 @@
 import type { Database } from 'better-sqlite3'
 import type { Rng } from './rng.ts'
+import { addressesArea } from './addresses.ts'
+import { agentArea } from './agent-seed.ts'
 import { agreementsArea } from './agreements.ts'
 import { articlesArea } from './articles.ts'
 import { cartArea } from './cart.ts'
 import { couponsArea } from './coupons.ts'
+import { drawCouponsArea } from './draw-coupons.ts'
+import { drawPurchaseArea } from './draw-purchase.ts'
 import { drawsArea } from './draw-seed.ts'
+import { ordersArea } from './order-seed.ts'
+import { favouritesArea } from './favourites.ts'
+import { invitesArea } from './invites.ts'
+import { invoicesArea } from './invoices.ts'
+import { messagesArea } from './messages.ts'
 import { pointsArea } from './points.ts'
+import { prizesArea } from './prizes.ts'
 import { productsArea } from './products.ts'
 import { qrcodesArea } from './qrcodes.ts'
 import { repliesArea } from './replies.ts'
+import { serviceArea } from './service.ts'
+import { uploadsArea } from './uploads.ts'
 import { signInArea } from './sign-in.ts'
 import { usersArea } from './users.ts'
 
@@ -37,4 +49,16 @@ export const dataAreas: readonly DataArea[] = [
   repliesArea,
   couponsArea,
   cartArea,
+  addressesArea,
+  prizesArea,
+  agentArea,
+  drawCouponsArea,
+  drawPurchaseArea,
+  ordersArea,
+  messagesArea,
+  invoicesArea,
+  invitesArea,
+  favouritesArea,
+  serviceArea,
+  uploadsArea,
 ]

@@ -11,8 +11,6 @@ CREATE TABLE users (
   nickname TEXT NOT NULL DEFAULT '',
   avatar TEXT NOT NULL DEFAULT '',
   integral INTEGER NOT NULL DEFAULT 0,
-  coupon_count INTEGER NOT NULL DEFAULT 0,
-  like_count INTEGER NOT NULL DEFAULT 0,
   unpaid_count INTEGER NOT NULL DEFAULT 0,
   unshipped_count INTEGER NOT NULL DEFAULT 0,
   received_count INTEGER NOT NULL DEFAULT 0,
@@ -24,10 +22,12 @@ CREATE TABLE users (
   birthday INTEGER NOT NULL DEFAULT 0,
   qq TEXT NOT NULL DEFAULT '',
   brief TEXT NOT NULL DEFAULT '',
+  spare_phone TEXT NOT NULL DEFAULT '',
   spread_uid INTEGER REFERENCES users(uid),
   register_coupon_pending INTEGER NOT NULL DEFAULT 1,
   register_coupon_type TEXT NOT NULL DEFAULT 'goods' CHECK (register_coupon_type IN ('goods', 'pingou')),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  deleted_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
@@ -44,8 +44,6 @@ export interface UserRow {
   nickname: string
   avatar: string
   integral: number
-  coupon_count: number
-  like_count: number
   unpaid_count: number
   unshipped_count: number
   received_count: number
@@ -57,20 +55,25 @@ export interface UserRow {
   birthday: number
   qq: string
   brief: string
+  /** A second number to reach the user by; never the one they sign in with. */
+  spare_phone: string
   spread_uid: number | null
   register_coupon_pending: number
   register_coupon_type: 'goods' | 'pingou'
   created_at: number
+  /** Unix seconds of the account's deletion; 0 while it is open. */
+  deleted_at: number
 }
 
 export const avatarPath = (uid: number) => `/static/gen/avatar/user-${uid}.svg`
 
+/** An open account; a deleted one is nobody's. */
 export function findUser(db: Database, uid: number): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined
+  return prepared(db, 'SELECT * FROM users WHERE uid = ? AND deleted_at = 0').get(uid) as UserRow | undefined
 }
 
 export function findUserByPhone(db: Database, phone: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+  return prepared(db, 'SELECT * FROM users WHERE phone = ? AND deleted_at = 0').get(phone) as UserRow | undefined
 }
 
 /** Registers a phone number on the spot, as signing in with a new number does. */
@@ -131,8 +134,6 @@ const seedUsers: SeedUser[] = [
     phone: '13800138000',
     nickname: 'Lorvane会员',
     integral: 1280,
-    coupon_count: 3,
-    like_count: 6,
     unpaid_count: 1,
     unshipped_count: 2,
     received_count: 1,
@@ -143,6 +144,7 @@ const seedUsers: SeedUser[] = [
     birthday: chinaDate(1994, 6, 18),
     qq: '20481024',
     brief: '爱生活，爱好物分享',
+    spare_phone: '13600136000',
     spread_uid: 5,
     register_coupon_pending: 0,
   },
@@ -190,8 +192,6 @@ function toRow(user: SeedUser, createdAt: number): UserRow {
   return {
     avatar: avatarPath(user.uid),
     integral: 0,
-    coupon_count: 0,
-    like_count: 0,
     unpaid_count: 0,
     unshipped_count: 0,
     received_count: 0,
@@ -203,10 +203,12 @@ function toRow(user: SeedUser, createdAt: number): UserRow {
     birthday: 0,
     qq: '',
     brief: '',
+    spare_phone: '',
     spread_uid: null,
     register_coupon_pending: 1,
     register_coupon_type: 'goods',
     created_at: createdAt,
+    deleted_at: 0,
     ...user,
   }
 }

@@ -1,6 +1,10 @@
-import type { RuleRecord, WinnerRow } from '../data/draw-engine.ts'
+import type { Database } from 'better-sqlite3'
+import type { DrawCartRow } from '../data/draw-cart.ts'
+import type { PeriodRow, RuleRecord, WinnerRow } from '../data/draw-engine.ts'
+import type { DrawItemFull } from '../data/draw-items.ts'
 import { howToWinHtml } from '../data/draw-texts.ts'
-import { Type, type Static } from '../shared/schemas.ts'
+import { PictureRef, Type, type Static } from '../shared/schemas.ts'
+import { DrawPeriod, picture, presentPeriod } from './present.ts'
 
 /** The number of slots in the draws cart. */
 export const CartTotal = Type.Object({ total: Type.Object({ buy_num: Type.Integer() }) })
@@ -36,5 +40,34 @@ export function presentWinnerRule(winner: WinnerRow): Static<typeof WinnerRule> 
     last_buy_time: winner.last_buy_time,
     users: records.map((r) => ({ buy_time: r.buy_time, time_data: r.time_data, user_id: r.user_id, info: { nickname: r.nickname } })),
     how_to_win: howToWinHtml,
+  }
+}
+
+/** A line of the draws cart (`DrawCartLine`) with its item and the item's current period. */
+export const DrawCartLine = Type.Object({
+  cart_id: Type.Integer(),
+  item_id: Type.Integer(),
+  buy_num: Type.Integer(),
+  selected: Type.Integer(),
+  image: PictureRef,
+  item: Type.Object({ id: Type.Integer(), name: Type.String(), price: Type.Number() }),
+  promotion_draw: Type.Optional(DrawPeriod),
+})
+
+export function presentCartLine(
+  db: Database,
+  origin: string,
+  line: DrawCartRow,
+  item: DrawItemFull,
+  period: PeriodRow | undefined,
+): Static<typeof DrawCartLine> {
+  return {
+    cart_id: line.id,
+    item_id: line.item_id,
+    buy_num: line.buy_num,
+    selected: line.selected,
+    image: picture(origin, item.image),
+    item: { id: item.id, name: item.name, price: item.price },
+    ...(period ? { promotion_draw: presentPeriod(db, origin, period) } : {}),
   }
 }

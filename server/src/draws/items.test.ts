@@ -243,6 +243,24 @@ describe('favourites', () => {
     const res = await draws.inject({ method: 'POST', url: '/api/item/likes', headers, payload: body })
     expect(res.json()).toStrictEqual({ status, msg, data: null })
   })
+  it("lists the user's favourite items, the latest first, and takes one out when it is toggled off", async () => {
+    const { main, draws } = await startServers({ testHooks: true })
+    const token = await signIn(main, { uid: 2 })
+    const headers = { ...bearer(token), 'content-type': 'application/x-www-form-urlencoded' }
+    const like = (id: number) => draws.inject({ method: 'POST', url: '/api/item/likes', headers, payload: `item_id=${id}` })
+    const list = async (query: string, as = token) =>
+      (await draws.inject({ url: `/api/item/get_user_like_list?${query}`, headers: bearer(as) })).json().data
+    for (const id of [3, 4, 5]) await like(id)
+    const first = await list('page=1&limit=2')
+    expect(first.total).toBe(3)
+    expect(first.data.map((item: Item) => item.id)).toEqual([5, 4])
+    expect(first.data[0]).toStrictEqual({ id: 5, name: expect.any(String), price: expect.any(Number), image: { url: expect.stringMatching(/^http:\/\/localhost:8788\/static\//) } })
+    await like(4)
+    expect((await list('page=1&limit=10')).data.map((item: Item) => item.id)).toEqual([5, 3])
+    // The demo user's own favourites are not among them, nor theirs among the demo user's.
+    const demo = await list('page=1&limit=10', await signIn(main, { uid: 1 }))
+    expect(demo.data.map((item: Item) => item.id).sort()).toEqual([2, 6, 9])
+  })
 })
 
 describe('announcements', () => {

@@ -2,14 +2,15 @@ import { currentPeriod, findPeriod, type PeriodRow } from '../data/draw-engine.t
 import { itemSortTypes, listItems, listSoldOutPeriods } from '../data/draw-lists.ts'
 import { countItemView, findDrawItemFull, isLiked, listItemTypes, toggleLike } from '../data/draw-items.ts'
 import { hotKeywords } from '../data/draw-texts.ts'
+import { listFavouriteItems } from '../data/favourites.ts'
 import { userOf } from '../shared/auth.ts'
 import { notFound, ok } from '../shared/envelope.ts'
 import { withPictureAddresses } from '../shared/pictures.ts'
-import { answers, fields, Id, NoQuery, OptionalId, pageOf, paging, text, textOf, Type } from '../shared/schemas.ts'
+import { answers, fields, Id, NoQuery, OptionalId, pageOf, paging, PictureRef, text, textOf, Type } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
 import { DrawItem, DrawItemDetail, DrawPeriod, periodFields, picture, presentItem, presentPeriod } from './present.ts'
 
-/** The item lists, an item with one of its periods, its text and favourite, the categories and announcements. */
+/** The item lists, an item with one of its periods, its text and favourite, the user's favourites, the categories and announcements. */
 export const itemsArea: Area = async (app) => {
   const { db, clock, settings } = app
   const { origin } = settings
@@ -81,6 +82,21 @@ export const itemsArea: Area = async (app) => {
       if (!findDrawItemFull(db, item_id)) throw notFound('商品不存在')
       const liked = toggleLike(db, userOf(request).uid, item_id, clock())
       return ok({ is_collect: liked }, liked ? '收藏成功' : '已取消收藏')
+    },
+  )
+
+  app.get(
+    '/api/item/get_user_like_list',
+    {
+      config: { signedIn: true },
+      schema: {
+        querystring: fields(paging()),
+        response: answers(pageOf(Type.Object({ id: Type.Integer(), image: PictureRef, name: Type.String(), price: Type.Number() }))),
+      },
+    },
+    async (request) => {
+      const { items, total } = listFavouriteItems(db, userOf(request).uid, request.query)
+      return ok({ data: items.map((item) => ({ ...item, image: picture(origin, item.image) })), total })
     },
   )
 

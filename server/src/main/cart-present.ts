@@ -1,4 +1,4 @@
-import type { CartLineRow } from '../data/cart.ts'
+import type { CartLineNow, CartLineRow } from '../data/cart.ts'
 import type { ProductRow, SkuRow } from '../data/products.ts'
 import { absoluteUrl } from '../shared/pictures.ts'
 import { Type, type Static } from '../shared/schemas.ts'
@@ -49,3 +49,22 @@ export function presentCartLine(origin: string, line: CartLineRow, product: Prod
     },
   }
 }
+
+/** A line whose SKU the shop took away: what is still known of it. */
+export const GoneCartLine = Type.Object({
+  id: Type.Integer(),
+  product_id: Type.Integer(),
+  cart_num: Type.Integer(),
+  unique: Type.String(),
+  store_name: Type.String(),
+  msg: Type.String(),
+})
+
+export const presentGoneCartLine = (line: CartLineNow): Static<typeof GoneCartLine> => ({
+  id: line.id,
+  product_id: line.product_id,
+  cart_num: line.cart_num,
+  unique: line.unique_id,
+  store_name: line.product?.store_name ?? '',
+  msg: line.product ? '该规格已下架' : '该商品已下架',
+})

@@ -12,7 +12,7 @@ interface Unit {
 
 async function setUp() {
   const servers = await startServers({ testHooks: true })
-  const token = await signIn(servers.main, { uid: 1 })
+  const token = await signIn(servers.main, { phone: tester })
   const detail = async (id: number) =>
     (await servers.main.inject({ url: `/api/product/detail/${id}` })).json().data.productValue as Record<string, Unit>
   const add = (fields: Record<string, string | number>, as = token) =>
@@ -22,12 +22,19 @@ async function setUp() {
       headers: { ...form, ...bearer(as) },
       payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
     })
+  const send = (url: string, fields: Record<string, string | number>, as = token) =>
+    servers.main.inject({
+      method: 'POST',
+      url,
+      headers: { ...form, ...bearer(as) },
+      payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+    })
   const list = async (as = token) => {
     const res = await servers.main.inject({ url: '/api/cart/list?page=1&limit=10', headers: bearer(as) })
     expect(res.statusCode).toBe(200)
     return res.json().data as { valid: CartLine[]; invalid: unknown[] }
   }
-  return { ...servers, token, detail, add, list }
+  return { ...servers, token, detail, add, send, list }
 }
 
 interface CartLine {
@@ -38,7 +45,13 @@ interface CartLine {
   productInfo: { id: number; image: string; store_name: string; attrInfo: { suk: string; image: string; price: string; integral: number } }
 }
 
-const stored = (db: Servers['db']) => db.prepare('SELECT product_id, unique_id, cart_num, is_new FROM cart_lines ORDER BY id').all()
+/** A user with an empty cart (the demo user has seeded lines). */
+const tester = '13900000011'
+
+const stored = (db: Servers['db']) =>
+  db
+    .prepare('SELECT product_id, unique_id, cart_num, is_new FROM cart_lines WHERE user_id = (SELECT uid FROM users WHERE phone = ?) ORDER BY id')
+    .all(tester)
 
 describe('cart add', () => {
   it('puts a SKU into the cart as a line of the list', async () => {
@@ -159,11 +172,64 @@ describe('cart add', () => {
   it.each([
     ['POST', '/api/cart/add'],
     ['GET', '/api/cart/list'],
+    ['POST', '/api/cart/num'],
+    ['POST', '/api/cart/del'],
   ] as const)('answers %s %s with 401 when signed out', async (method, url) => {
     const { main, db } = await setUp()
-    const res = await main.inject({ method, url, headers: form, payload: method === 'POST' ? 'productId=25&cartNum=1' : undefined })
+    const res = await main.inject({ method, url, headers: form, payload: method === 'POST' ? 'productId=25&cartNum=1&id=1&number=1&ids=1' : undefined })
     expect(res.statusCode).toBe(401)
     expect(res.json()).toMatchObject({ status: 401, msg: '请先登录' })
     expect(stored(db)).toEqual([])
+  })
+})
+
+describe('cart lines', () => {
+  async function withLines() {
+    const servers = await setUp()
+    const units = await servers.detail(1)
+    const ids: number[] = []
+    for (const suk of ['白色,M', '白色,L', '黑色,M']) {
+      const res = await servers.add({ productId: 1, cartNum: 1, uniqueId: units[suk]!.unique })
+      ids.push(res.json().data.cartId)
+    }
+    return { ...servers, units, ids }
+  }
+
+  it('sets a quantity up to the stock, and refuses one beyond it or of a line not the user\'s', async () => {
+    const { send, list, ids, units, main } = await withLines()
+    const stock = units['白色,M']!.stock
+    expect((await send('/api/cart/num', { id: ids[0]!, number: stock })).statusCode).toBe(200)
+    const over = await send('/api/cart/num', { id: ids[0]!, number: stock + 1 })
+    expect([over.statusCode, over.json().msg]).toEqual([400, `库存不足，最多可购买 ${stock} 件`])
+    const other = await signIn(main, { uid: 2 })
+    const foreign = await send('/api/cart/num', { id: ids[0]!, number: 1 }, other)
+    expect([foreign.statusCode, foreign.json().msg]).toEqual([404, '购物车中没有该商品'])
+    expect((await list()).valid.find((line) => line.id === ids[0])!.cart_num).toBe(stock)
+  })
+
+  it("deletes the user's own lines among the ids and leaves the rest", async () => {
+    const { send, list, ids, main, db } = await withLines()
+    const other = await signIn(main, { uid: 2 })
+    expect((await send('/api/cart/del', { ids: ids.join(',') }, other)).statusCode).toBe(404)
+    const res = await send('/api/cart/del', { ids: `${ids[0]},${ids[2]}` })
+    expect([res.statusCode, res.json().msg]).toEqual([200, '删除成功'])
+    expect((await list()).valid.map((line) => line.id)).toEqual([ids[1]])
+    expect(stored(db)).toHaveLength(1)
+    for (const ids of ['', '1,,2', '0', '1;DROP TABLE cart_lines', '-1']) {
+      expect((await send('/api/cart/del', { ids })).statusCode, ids).toBe(400)
+    }
+  })
+
+  it('lists a line whose SKU the shop took away apart, and pages count the listable lines only', async () => {
+    const { send, list, ids, units, db, main, token } = await withLines()
+    db.prepare('DELETE FROM product_skus WHERE unique_id = ?').run(units['白色,L']!.unique)
+    const { valid, invalid } = await list()
+    expect(valid.map((line) => line.id)).toEqual([ids[2], ids[0]])
+    expect(invalid).toEqual([expect.objectContaining({ id: ids[1], store_name: '100%纯棉圆领T恤 男女同款', msg: '该规格已下架' })])
+    const gone = await send('/api/cart/num', { id: ids[1]!, number: 2 })
+    expect([gone.statusCode, gone.json().msg]).toEqual([400, '该商品已下架，请删除后重新选择'])
+    // The line taken away sits between the two listable ones; a page of two still holds both.
+    const page = await main.inject({ url: '/api/cart/list?page=1&limit=2', headers: bearer(token) })
+    expect(page.json().data.valid.map((line: CartLine) => line.id)).toEqual([ids[2], ids[0]])
   })
 })

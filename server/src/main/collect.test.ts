@@ -8,7 +8,8 @@ async function setUp() {
   const token = await signIn(servers.main, { uid: 3 })
   const post = (url: string, payload: string, as: string | null = token) =>
     servers.main.inject({ method: 'POST', url, headers: { ...form, ...(as ? bearer(as) : {}) }, payload })
-  const favourites = () => servers.db.prepare('SELECT user_id, product_id FROM product_favourites ORDER BY product_id').all()
+  // The demo user's seeded favourites stand apart from what these tests do.
+  const favourites = () => servers.db.prepare('SELECT user_id, product_id FROM product_favourites WHERE user_id <> 1 ORDER BY product_id').all()
   return { ...servers, token, post, favourites }
 }
 
@@ -52,5 +53,24 @@ describe('favourites', () => {
     const res = await post(url, 'id=5', null)
     expect(res.statusCode).toBe(401)
     expect(favourites()).toEqual([])
+  })
+
+  it("lists the user's favourite products, the latest first, without another user's", async () => {
+    const { main, post, token } = await setUp()
+    await post('/api/collect/add', 'id=5')
+    await post('/api/collect/add', 'id=6')
+    const list = async (as: string) => (await main.inject({ url: '/api/collect/user?page=1&limit=10', headers: bearer(as) })).json().data.list
+    const mine = await list(token)
+    expect(mine.map((good: { product_id: number }) => good.product_id)).toEqual([6, 5])
+    expect(mine[0]).toStrictEqual({
+      product_id: 6,
+      image: expect.stringMatching(/^http:\/\/localhost:8787\/static\//),
+      store_name: expect.any(String),
+      price: expect.stringMatching(/^\d+\.\d{2}$/),
+    })
+    await post('/api/collect/del', 'id=6')
+    expect((await list(token)).map((good: { product_id: number }) => good.product_id)).toEqual([5])
+    const demo = await list(await signIn(main, { uid: 1 }))
+    expect(demo.map((good: { product_id: number }) => good.product_id)).toEqual([12, 8, 2])
   })
 })

@@ -1,4 +1,4 @@
-import type { CouponRow, Receipt } from '../data/coupons.ts'
+import { isCurrent, type CouponRow, type Receipt } from '../data/coupons.ts'
 import { formatChinaTime } from '../data/time.ts'
 import { Money, Type, type Static, wholeNumberOf } from '../shared/schemas.ts'
 
@@ -33,4 +33,11 @@ export function presentCoupon(coupon: CouponRow, receipts: Receipt[]): Static<ty
       .filter((receipt) => receipt.coupon_id === coupon.id)
       .map((receipt) => ({ id: receipt.id, add_time: formatChinaTime(receipt.created_at) })),
   }
+}
+
+/** A coupon the user holds; `pc_msg` is "可使用" while it can be used, else the reason it cannot. */
+export const UserCoupon = Type.Object({ ...Coupon.properties, pc_msg: Type.String() })
+
+export function presentUserCoupon(coupon: CouponRow, receipt: Receipt, nowSeconds: number): Static<typeof UserCoupon> {
+  return { ...presentCoupon(coupon, [receipt]), pc_msg: isCurrent(coupon, nowSeconds) ? '可使用' : '已过期' }
 }

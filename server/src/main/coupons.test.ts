@@ -120,3 +120,34 @@ describe('receiving a coupon', () => {
     expect(res.json().msg).toBe('请先登录')
   })
 })
+
+describe('my coupons', () => {
+  const mine = async (main: Servers['main'], token: string) =>
+    (await main.inject({ url: '/api/coupons/user/0', headers: bearer(token) })).json().data as (Coupon & { pc_msg: string })[]
+
+  it('lists what the user received, the latest first, each usable or with the reason it is not', async () => {
+    const { main } = await startServers({ testHooks: true })
+    const token = await signIn(main, { uid: 1 })
+    expect((await mine(main, token)).map((c) => [c.id, c.pc_msg])).toEqual([
+      [8, '已过期'],
+      [1, '可使用'],
+    ])
+    await receive(main, '3', token)
+    const after = await mine(main, token)
+    expect(after[0]).toMatchObject({ id: 3, coupon_title: '满100减20', pc_msg: '可使用', used: [{ add_time: expect.any(String) }] })
+  })
+
+  it("shows none of another user's coupons", async () => {
+    const { main } = await startServers({ testHooks: true })
+    expect(await mine(main, await signIn(main, { uid: 2 }))).toEqual([])
+  })
+
+  it.each([
+    ['signed out', '/api/coupons/user/0', false, 401, '请先登录'],
+    ['another list', '/api/coupons/user/1', true, 400, '参数错误：type 应为 0 之一'],
+  ])('refuses %s', async (_case, url, signedIn, status, msg) => {
+    const { main } = await startServers({ testHooks: true })
+    const headers = signedIn ? bearer(await signIn(main, { uid: 1 })) : {}
+    expect((await main.inject({ url, headers })).json()).toStrictEqual({ status, msg, data: null })
+  })
+})

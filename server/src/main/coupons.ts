@@ -1,13 +1,13 @@
-import { findCoupon, isCurrent, listCoupons, receiptsOf, receiveCoupon } from '../data/coupons.ts'
+import { couponsOfUser, findCoupon, isCurrent, listCoupons, receiptsOf, receiveCoupon } from '../data/coupons.ts'
 import { findProductFull } from '../data/products.ts'
 import { secondsOf } from '../data/time.ts'
 import { userOf } from '../shared/auth.ts'
 import { ApiError, notFound, ok } from '../shared/envelope.ts'
-import { answers, fields, Id, OptionalId, paging, Type } from '../shared/schemas.ts'
+import { answers, fields, Id, NoQuery, OptionalId, paging, Type, wholeNumberOf } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
-import { Coupon, presentCoupon } from './coupons-present.ts'
+import { Coupon, presentCoupon, presentUserCoupon, UserCoupon } from './coupons-present.ts'
 
-/** The coupons on offer, with the caller's receipts, and receiving one. */
+/** The coupons on offer, with the caller's receipts, receiving one, and the coupons the caller holds. */
 export const couponsArea: Area = async (app) => {
   const { db, clock } = app
 
@@ -46,6 +46,19 @@ export const couponsArea: Area = async (app) => {
       if (!isCurrent(coupon, nowSeconds)) throw new ApiError(400, '该优惠券已过期')
       if (!receiveCoupon(db, userOf(request).uid, couponId, nowSeconds)) throw new ApiError(400, '已领取过该优惠券')
       return ok(null, '领取成功')
+    },
+  )
+
+  app.get(
+    '/api/coupons/user/:type',
+    {
+      config: { signedIn: true },
+      // `type` 0: every coupon the user holds, usable or not.
+      schema: { params: fields({ type: wholeNumberOf([0]) }), querystring: NoQuery, response: answers(Type.Array(UserCoupon)) },
+    },
+    async (request) => {
+      const nowSeconds = secondsOf(clock())
+      return ok(couponsOfUser(db, userOf(request).uid).map(({ coupon, receipt }) => presentUserCoupon(coupon, receipt, nowSeconds)))
     },
   )
 }

@@ -8,7 +8,7 @@ import type { Area, AreaSettings } from '../shared/server.ts'
 import { defaultAppOrigin, presentShare, ShareConfig, shareKinds, shareResolvers } from './share-present.ts'
 
 /** The configured app origin, else the calling page's when it is one we serve, else the local app. */
-function appOriginOf(request: FastifyRequest, settings: AreaSettings): string {
+export function appOriginOf(request: FastifyRequest, settings: AreaSettings): string {
   if (settings.appOrigin) return settings.appOrigin
   const origin = request.headers.origin
   if (origin && isAllowedOrigin(origin, settings.corsOrigins)) return new URL(origin).origin

@@ -335,6 +335,7 @@ describe('/api/login/mobile', () => {
         birthday: '',
         qq: '',
         brief: '',
+        spare_phone: '',
       },
     })
   })
@@ -380,11 +381,19 @@ describe('/api/login/mobile', () => {
     ['an unknown uid', '999', null],
     ['no referral', '', null],
     ['a referral that is no uid', '5abc', null],
-  ])('registers a new number with %s', async (_case, spread, inviter) => {
-    const { main, db } = await setup()
+  ])('registers a new number with %s, rewarding the inviter once', async (_case, spread, inviter) => {
+    const { main, db, advance } = await setup()
+    const rewards = () => db.prepare("SELECT uid, amount, ref FROM points_log WHERE kind = 'invite'").all()
     const code = await codeFor(main, '13911112222')
     expect((await login(main, { phone: '13911112222', captcha: code, spread })).statusCode).toBe(200)
-    expect(findUserByPhone(db, '13911112222')?.spread_uid).toBe(inviter)
+    const user = findUserByPhone(db, '13911112222')
+    expect(user?.spread_uid).toBe(inviter)
+    const expected = inviter === null ? [] : [{ uid: inviter, amount: 50, ref: `user:${user?.uid}` }]
+    expect(rewards()).toEqual(expected)
+    // Signing in again is no second registration.
+    advance(61_000)
+    expect((await login(main, { phone: '13911112222', captcha: await codeFor(main, '13911112222'), spread })).statusCode).toBe(200)
+    expect(rewards()).toEqual(expected)
   })
 
   it('never gives an existing user another inviter', async () => {
@@ -393,6 +402,7 @@ describe('/api/login/mobile', () => {
     const res = await login(main, { phone: '13912345602', captcha: code, spread: '8' })
     expect(res.statusCode).toBe(200)
     expect(findUserByPhone(db, '13912345602')).toMatchObject({ uid: 2, spread_uid: 1 })
+    expect(db.prepare("SELECT COUNT(*) FROM points_log WHERE kind = 'invite'").pluck().get()).toBe(0)
     const profile = await main.inject({ url: '/api/user', headers: bearer(res.json().data.token) })
     expect(profile.json().data.uid).toBe(2)
   })

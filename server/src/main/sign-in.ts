@@ -16,7 +16,8 @@ import {
   type CaptchaKind,
 } from '../data/sign-in.ts'
 import { secondsOf } from '../data/time.ts'
-import { createSession, createUser, findUser, findUserByPhone } from '../data/users.ts'
+import { registerUser } from '../data/invites.ts'
+import { createSession, findUser, findUserByPhone } from '../data/users.ts'
 import { ApiError, badRequest, notFound, ok, tooManyRequests } from '../shared/envelope.ts'
 import { answers, fields, text, textOf, Type, wholeNumber, type Static } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
@@ -243,7 +244,7 @@ export const signInArea: Area = async (app) => {
       if (!useCode(db, phone)) throw refuse('请先获取验证码')
 
       const nowSeconds = secondsOf(nowMs)
-      const user = findUserByPhone(db, phone) ?? createUser(db, phone, nowSeconds, inviterOf(db, spread))
+      const user = findUserByPhone(db, phone) ?? registerUser(db, phone, nowSeconds, inviterOf(db, spread))
       return ok({ token: createSession(db, user.uid, nowSeconds) }, '登录成功')
     },
   )

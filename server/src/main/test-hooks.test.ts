@@ -58,7 +58,7 @@ describe('test-only long feeds', () => {
     }
     const sources = db.prepare('SELECT id FROM articles WHERE category_id = 1 ORDER BY id').pluck().all() as number[]
     await main.inject({ method: 'POST', url: '/api/test/articles', payload: { category_id: 1, count: sources.length } })
-    const copies = db.prepare('SELECT id FROM articles WHERE id > ? ORDER BY id').pluck().all(Math.max(...sources)) as number[]
+    const copies = db.prepare('SELECT id FROM articles WHERE category_id = 1 AND id > ? ORDER BY id').pluck().all(Math.max(...sources)) as number[]
     expect(copies).toHaveLength(sources.length)
     for (const [i, id] of copies.entries()) expect(await details(id)).toEqual(await details(sources[i]!))
   })

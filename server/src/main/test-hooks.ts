@@ -1,3 +1,4 @@
+import { plantDemoAgent } from '../data/agent-seed.ts'
 import { addArticleCopies, findCategory } from '../data/articles.ts'
 import { setShowRank } from '../data/products.ts'
 import { secondsOf } from '../data/time.ts'
@@ -5,6 +6,7 @@ import { createSession, createUser, findUser, findUserByPhone } from '../data/us
 import { badRequest, notFound, ok } from '../shared/envelope.ts'
 import { answers, fields, Id, Type, wholeNumber, type Static } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
+import { mallTestHooksArea } from './orders-test-hooks.ts'
 
 /**
  * Routes for the test rig only, registered when the server runs with test hooks on. They
@@ -64,4 +66,24 @@ export const mainTestHooksArea: Area = async (app) => {
       return ok({ show: request.body.show })
     },
   )
+
+  // A fresh agent with a team two levels deep and recent commission, apart from the demo user's figures.
+  app.post(
+    '/api/test/agent',
+    {
+      schema: {
+        body: fields({ phone: Type.String({ pattern: '^1\\d{10}$' }) }),
+        response: answers(Type.Object({ uid: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const nowSeconds = secondsOf(clock())
+      const user = findUserByPhone(db, request.body.phone) ?? createUser(db, request.body.phone, nowSeconds)
+      if (user.agent_level > 0) throw badRequest('该用户已是代理')
+      plantDemoAgent(db, user.uid, nowSeconds)
+      return ok({ uid: user.uid })
+    },
+  )
+
+  await app.register(mallTestHooksArea)
 }

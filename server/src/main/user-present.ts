@@ -1,3 +1,4 @@
+import type { UserCounts } from '../data/user-counts.ts'
 import type { UserRow } from '../data/users.ts'
 import { formatChinaTime } from '../data/time.ts'
 import { absoluteUrl } from '../shared/pictures.ts'
@@ -26,19 +27,21 @@ export const UserInfo = Type.Object({
   birthday: Type.String(),
   qq: Type.String(),
   brief: Type.String(),
+  /** The spare number the profile edits as `phone`; "" when none is set. */
+  spare_phone: Type.String(),
 })
 
 export const RegisterCoupon = Type.Object({ has_coupon: Type.Boolean(), type: textOf(['goods', 'pingou']) })
 
-export function presentUserInfo(origin: string, row: UserRow): Static<typeof UserInfo> {
+export function presentUserInfo(origin: string, row: UserRow, counts: UserCounts): Static<typeof UserInfo> {
   return {
     uid: row.uid,
     nickname: row.nickname,
     avatar: absoluteUrl(origin, row.avatar),
     phone: row.phone,
     integral: row.integral,
-    couponCount: row.coupon_count,
-    like: row.like_count,
+    couponCount: counts.coupons,
+    like: counts.favourites,
     orderStatusNum: {
       unpaid_count: row.unpaid_count,
       unshipped_count: row.unshipped_count,
@@ -52,6 +55,7 @@ export function presentUserInfo(origin: string, row: UserRow): Static<typeof Use
     birthday: row.birthday ? formatChinaTime(row.birthday, false) : '',
     qq: row.qq,
     brief: row.brief,
+    spare_phone: row.spare_phone,
   }
 }
 

@@ -84,6 +84,11 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_BAD_URL: '请求地址格式不正确',
   FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
   FST_ERR_ASYNC_CONSTRAINT: '请求无效',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '表单字段过多',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '不支持的请求格式',
 }
 
 /** What a refused request is told when nothing more precise is known, by HTTP status. */

@@ -40,6 +40,8 @@ export interface ServerOptions {
   clock?: () => number
   /** Hands a text message to whatever stands in for the gateway; absent, nothing is sent. */
   sms?: (phone: string, text: string) => void
+  /** Folder of the pictures users upload; absent, a temporary one removed when the server closes. */
+  uploadsDir?: string
 }
 
 /** What an area reads of the server it is part of, beside `db` and `clock`. */
@@ -55,6 +57,7 @@ export interface AreaSettings {
   limits: Limits
   /** Where text messages go (the console in the CLI); absent, nowhere. */
   sms: ((phone: string, text: string) => void) | undefined
+  uploadsDir: string | undefined
 }
 
 declare module 'fastify' {
@@ -104,6 +107,7 @@ export async function createApiServer(name: 'main' | 'draws', options: ServerOpt
     sessionDays: options.sessionDays ?? 30,
     limits: { ...defaultLimits, ...options.limits },
     sms: options.sms,
+    uploadsDir: options.uploadsDir,
   } satisfies AreaSettings)
   installErrorHandling(app)
   installFormBody(app)

@@ -105,6 +105,37 @@ const painters: Record<string, Painter> = {
         `<text x="319" y="558" text-anchor="middle" font-family="sans-serif" font-size="40" font-weight="700" fill="#e41699">邀请好友，一起赚积分</text>`,
     }
   },
+  /** The invitation rules as a card: how friends are invited and what each step earns. */
+  rule(rng) {
+    const [width, height] = [600, 840]
+    const steps = [
+      ['分享邀请', '把邀请链接或海报发给好友'],
+      ['好友注册', '好友通过链接注册，您获得积分奖励'],
+      ['邀请达标', '邀请人数达标后激活积分提成'],
+      ['坐享提成', '好友购物得积分，您按比例得提成'],
+    ]
+    const rows = steps
+      .map(([head, line], n) => {
+        const y = 250 + n * 140
+        return (
+          `<circle cx="92" cy="${y}" r="30" fill="#e41699"/>` +
+          `<text x="92" y="${y + 11}" text-anchor="middle" font-family="sans-serif" font-size="30" font-weight="700" fill="#fff">${n + 1}</text>` +
+          `<text x="146" y="${y - 6}" font-family="sans-serif" font-size="32" font-weight="700" fill="#313131">${head}</text>` +
+          `<text x="146" y="${y + 34}" font-family="sans-serif" font-size="24" fill="#5c5c5c">${line}</text>`
+        )
+      })
+      .join('')
+    return {
+      width,
+      height,
+      body:
+        gradient(rng, 322, 30, [66, 56]) +
+        `<rect x="30" y="130" width="540" height="660" rx="28" fill="#fff"/>` +
+        `<text x="300" y="92" text-anchor="middle" font-family="sans-serif" font-size="48" font-weight="700" fill="#fff">邀请规则</text>` +
+        rows +
+        `<text x="300" y="760" text-anchor="middle" font-family="sans-serif" font-size="22" fill="#999">积分可用于参与积分拼购活动</text>`,
+    }
+  },
   /** The site's mark, square, for link thumbnails. */
   logo() {
     const size = 200

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { demoOrderKey } from '../data/order-seed.ts'
 import { openMemoryDatabase } from '../db.ts'
 import { bearer, signIn, startServers } from '../testing.ts'
 import { readWholeNumbers } from './whole-numbers.ts'
@@ -12,6 +13,18 @@ const onSaleOfItem4 = (() => {
   const id = db.prepare(`SELECT id FROM draw_periods WHERE item_id = 4 AND status = 'beginning'`).pluck().get() as number
   db.close()
   return id
+})()
+
+/** A period the demo user has won and not claimed, and the number of a prize order of theirs, in the seed. */
+const { wonByDemoUser, tradeOfDemoUser } = (() => {
+  const db = openMemoryDatabase()
+  const won = db
+    .prepare(`SELECT p.id FROM draw_periods p JOIN draw_winners w ON w.period_id = p.id WHERE w.user_id = 1 AND p.status = 'waited' ORDER BY p.id`)
+    .pluck()
+    .get() as number
+  const sn = db.prepare('SELECT sn FROM draw_trades WHERE user_id = 1 ORDER BY id').pluck().get() as string
+  db.close()
+  return { wonByDemoUser: won, tradeOfDemoUser: sn }
 })()
 
 /**
@@ -27,6 +40,21 @@ interface NumericRoute {
   values: Partial<Record<Part, Record<string, string | number>>>
   signedIn?: boolean
 }
+
+/** The demo user's first seeded cart line. */
+const cartLineOfDemoUser = 1
+
+/** The demo user's default address, and the unit of a line of a seeded order awaiting review. */
+const { addressOfDemoUser, unitToReview } = (() => {
+  const db = openMemoryDatabase()
+  const address = db.prepare('SELECT id FROM addresses WHERE uid = 1 AND is_default = 1').pluck().get() as number
+  const unit = db
+    .prepare('SELECT l.unique_id FROM mall_order_lines l JOIN mall_orders o ON o.id = l.order_id WHERE o.user_id = 1 AND o.status = 3 ORDER BY l.id LIMIT 1')
+    .pluck()
+    .get() as string
+  db.close()
+  return { addressOfDemoUser: address, unitToReview: unit }
+})()
 
 const routes: NumericRoute[] = [
   { server: 'main', method: 'GET', route: '/api/article/list/:cid', values: { params: { cid: 1 }, query: { page: 1, limit: 10 } } },
@@ -62,8 +90,96 @@ const routes: NumericRoute[] = [
     signedIn: true,
   },
   { server: 'main', method: 'GET', route: '/api/cart/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/cart/num', values: { body: { id: cartLineOfDemoUser, number: 1 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/address/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/address/detail/:id', values: { params: { id: 1 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/address/edit',
+    values: {
+      body: {
+        id: 1,
+        real_name: '林小夏',
+        phone: '13800138000',
+        'address[province]': '广东省',
+        'address[province_id]': '440000',
+        'address[city]': '广州市',
+        'address[city_id]': '440100',
+        'address[district]': '天河区',
+        'address[district_id]': '440106',
+        detail: '晴川路88号',
+        is_default: 1,
+      },
+    },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/address/default/set', values: { body: { id: 2 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/address/del', values: { body: { id: 3 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/order/confirm', values: { body: { cartId: String(cartLineOfDemoUser), new: 0 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'GET',
+    route: '/api/coupons/order/:totalPrice',
+    values: { params: { totalPrice: '69.00' }, query: { cartId: String(cartLineOfDemoUser), new: 0, shippingType: 1 } },
+    signedIn: true,
+  },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/order/computed/:orderKey',
+    values: { params: { orderKey: demoOrderKey }, body: { addressId: addressOfDemoUser, couponId: 0 } },
+    signedIn: true,
+  },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/order/create/:orderKey',
+    values: { params: { orderKey: demoOrderKey }, body: { addressId: addressOfDemoUser, couponId: 0, invoice_id: 0, payType: 'weixin' } },
+    signedIn: true,
+  },
+  { server: 'main', method: 'GET', route: '/api/order/list', values: { query: { page: 1, limit: 10, type: 3 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/order/comment',
+    values: { body: { unique: unitToReview, comment: '不错', product_score: 5, service_score: 4 } },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/test/mall/sku', values: { body: { unique: unitToReview, stock: 9 } } },
+  { server: 'main', method: 'GET', route: '/api/v2/invoice', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/invoice/detail/:id', values: { params: { id: 2 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/v2/invoice/save',
+    values: {
+      body: { id: 2, header_type: 2, type: 1, drawer_phone: '13800138000', name: '演示', duty_number: '91310115MA1H7Q2X3K', is_default: 1, email: 'a@example.com' },
+    },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/v2/invoice/del/:id', values: { params: { id: 1 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/integral/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/spread/get_integral_list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/spread/people', values: { body: { page: 1, limit: 10, grade: 0 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/collect/user', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'draws', method: 'GET', route: '/api/item/get_user_like_list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/coupons/user/:type', values: { params: { type: 0 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/login', values: { body: { uid: 2 } } },
+  { server: 'main', method: 'POST', route: '/api/user/edit', values: { body: { nickname: '小满', birthday: 771868800 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/test/articles', values: { body: { category_id: 1, count: 1 } } },
+  { server: 'main', method: 'GET', route: '/api/v2/spread/people', values: { query: { uid: 2 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/spread/commission', values: { query: { uid: 2, target_uid: 1 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/card/list', values: { query: { page: 1, limit: 30 } }, signedIn: true },
+  {
+    server: 'main',
+    method: 'POST',
+    route: '/api/v2/card/edit',
+    values: { body: { id: 0, real_name: '林悦', bank_name: '星河银行', branch_name: '西湖支行', card_no: '6200001234567890', is_default: 0 } },
+    signedIn: true,
+  },
+  { server: 'main', method: 'POST', route: '/api/v2/card/default/set', values: { body: { id: 1 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/v2/card/del', values: { body: { id: 1 } }, signedIn: true },
   { server: 'draws', method: 'GET', route: '/api/item/index', values: { query: { page: 1, limit: 10 } } },
   { server: 'draws', method: 'GET', route: '/api/item/detail', values: { query: { id: 3, draw_id: 0 } } },
   { server: 'draws', method: 'GET', route: '/api/item/content', values: { query: { id: 3 } } },
@@ -82,6 +198,44 @@ const routes: NumericRoute[] = [
   { server: 'draws', method: 'GET', route: '/api/draw/detail', values: { query: { draw_id: 1 } } },
   { server: 'draws', method: 'POST', route: '/api/cart/add', values: { body: { type: 'draw', buy_num: 1, item_id: 3 } }, signedIn: true },
   { server: 'draws', method: 'GET', route: '/api/cart/winnerRule', values: { query: { id: 1 } } },
+  { server: 'draws', method: 'GET', route: '/api/cart/index', values: { query: { page: 1, limit: 10, type: 'draw' } }, signedIn: true },
+  { server: 'draws', method: 'POST', route: '/api/cart/update', values: { body: { id: 1, buy_num: 2, selected: 1 } }, signedIn: true },
+  {
+    server: 'draws',
+    method: 'GET',
+    route: '/api/cart/itemCheckout',
+    values: { query: { type: 'draw', item_id: 4, buy_num: 2, user_coupon_id: 1 } },
+    signedIn: true,
+  },
+  { server: 'draws', method: 'GET', route: '/api/cart/checkout', values: { query: { type: 'draw', buy_num: 1, user_coupon_id: 0 } }, signedIn: true },
+  {
+    server: 'draws',
+    method: 'POST',
+    route: '/api/cart/purchase',
+    values: { body: { type: 'draw', item_id: 4, buy_num: 1, user_coupon_id: 0 } },
+    signedIn: true,
+  },
+  {
+    server: 'draws',
+    method: 'GET',
+    route: '/api/cart/drawReceive',
+    values: { query: { draw_id: wonByDemoUser, address_id: 1 } },
+    signedIn: true,
+  },
+  {
+    server: 'draws',
+    method: 'POST',
+    route: '/api/cart/createDrawTrade',
+    values: { body: { draw_id: wonByDemoUser, address_id: 1 } },
+    signedIn: true,
+  },
+  { server: 'draws', method: 'POST', route: '/api/test/draws/prize', values: { body: { user_id: 2, is_card: 1 } } },
+  {
+    server: 'draws',
+    method: 'POST',
+    route: '/api/test/draws/age-trade',
+    values: { body: { user_id: 1, sn: tradeOfDemoUser, seconds: 60 } },
+  },
   {
     server: 'draws',
     method: 'POST',
@@ -89,7 +243,12 @@ const routes: NumericRoute[] = [
     values: { body: { need_count: 5, users_count: 1, point: 1 } },
   },
   { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, item_id: 4, count: 1 } } },
-  { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, draw_id: onSaleOfItem4, count: 1 } } },
+  { server: 'draws', method: 'POST', route: '/api/test/draws/buy', values: { body: { user_id: 2, draw_id: onSaleOfItem4, count: 1, wait_seconds: 60 } } },
+  { server: 'draws', method: 'POST', route: '/api/test/draws/points', values: { body: { user_id: 2, point: 500 } } },
+  { server: 'draws', method: 'POST', route: '/api/test/draws/coupon', values: { body: { user_id: 2, coupon_id: 1 } } },
+  { server: 'draws', method: 'POST', route: '/api/test/messages', values: { body: { user_id: 2, kind: 'system', title: '通知' } } },
+  { server: 'draws', method: 'GET', route: '/api/coupon/my', values: { query: { page: 1, limit: 100, type: 'can' } }, signedIn: true },
+  { server: 'draws', method: 'GET', route: '/api/notification/list', values: { query: { page: 1, limit: 10, type: 'system' } }, signedIn: true },
 ]
 
 /** Texts that are no whole number, though a lax reader takes each for one. */
@@ -98,7 +257,29 @@ const badTexts = ['Infinity', '-Infinity', '1e400', '1e309', '1e3', '0x1', '+1',
 const badJson: unknown[] = [true, '1', 1.5, 'Infinity', null, [1], { n: 1 }]
 
 /** Every row count that a refused request must leave as it was. */
-const tables = ['users', 'sessions', 'cart_lines', 'product_favourites', 'coupon_receipts', 'draw_cart', 'draw_likes', 'draw_items', 'draw_purchases', 'articles']
+const tables = [
+  'users',
+  'sessions',
+  'cart_lines',
+  'mall_orders',
+  'product_replies',
+  'product_favourites',
+  'coupon_receipts',
+  'draw_cart',
+  'draw_likes',
+  'draw_items',
+  'draw_purchases',
+  'articles',
+  'addresses',
+  'draw_trades',
+  'bank_cards',
+  'extracts',
+  'commissions',
+  'points_log',
+  'draw_user_coupons',
+  'invoice_titles',
+  'messages',
+]
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 

@@ -4,6 +4,23 @@
  * and "clear", the toasts' "success" and "fail", a button's `icon`). A new icon is a file in
  * ./icons, a line in icons.css and its name here.
  */
-export const ICON_NAMES = ['arrow', 'arrow-left', 'clear', 'close', 'cross', 'fail', 'filter-o', 'replay', 'search', 'success'] as const
+export const ICON_NAMES = [
+  'arrow',
+  'arrow-down',
+  'arrow-left',
+  'clear',
+  'close',
+  'cross',
+  'delete-o',
+  'edit',
+  'fail',
+  'filter-o',
+  'plus',
+  'question-o',
+  'replay',
+  'search',
+  'success',
+  'warning-o',
+] as const
 
 export type IconName = (typeof ICON_NAMES)[number]

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import XRate from './x-rate.vue'
-import { getAllByTestId, getByRole } from '@/testing/queries'
+import { getAllByRole, getAllByTestId, getByRole } from '@/testing/queries'
 
 /** The stars lit, as the rating names itself ("4/5"). */
 const litStars = (value: unknown) =>
@@ -33,5 +33,13 @@ describe('x-rate', () => {
     expect(stars).toHaveLength(5)
     expect(stars[0]!.attributes('style')).toContain('calc(40 * var(--rpx))')
     expect(stars.map((star) => star.classes('x-rate__star--on'))).toEqual([true, true, false, false, false])
+  })
+
+  it('lets the user give a score by tapping a star, when editable', async () => {
+    const wrapper = mount(XRate, { props: { value: 5, editable: true, label: '商品质量' } })
+    const stars = getAllByRole(getByRole(wrapper, 'radiogroup', { name: '商品质量' }), 'radio')
+    expect(stars.map((star) => star.attributes('aria-checked'))).toEqual(['false', 'false', 'false', 'false', 'true'])
+    await stars[2]!.trigger('click')
+    expect(wrapper.emitted('update:value')).toEqual([[3]])
   })
 })

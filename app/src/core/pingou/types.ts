@@ -102,3 +102,13 @@ export function periodLabel(index: number | undefined | null): string {
 export function remainingSlots(period: Pick<DrawPeriod, 'need_count' | 'users_count'> | undefined | null): number {
   return (period?.need_count ?? 0) - (period?.users_count ?? 0)
 }
+
+/** The detail screen of an item at one of its periods; without a period, at the item's current one. */
+export function detailPath(itemId: number | string | undefined, drawId?: number | string | null): string {
+  return `/pages-pingou/goods-info/index?id=${itemId ?? ''}${drawId ? `&drawId=${drawId}` : ''}`
+}
+
+/** The numbers screen of one buyer in one period. */
+export function numbersLink(drawId: string | number | undefined, userId: string | number | undefined): string {
+  return `/pages-pingou/goods-info/points-record/pingou-number?drawId=${drawId ?? ''}&userId=${userId ?? ''}`
+}

@@ -25,6 +25,8 @@ export interface UserInfo {
   birthday?: string
   qq?: string
   brief?: string
+  /** the spare contact number the profile edits ("" when none) */
+  spare_phone?: string
   [key: string]: unknown
 }
 

@@ -11,7 +11,7 @@ import { mountOnPage } from '@/platform/navigation/testing'
 import { toast } from '@/platform/ui'
 import { fakeApi, heldAnswers, refuse, type FakeAnswer, type FakeApi } from '@/testing/fake-api'
 import { getAllByRole, getAllByTestId, getByRole, queryByRole, queryByText } from '@/testing/queries'
-import SearchBox from './components/search-box.vue'
+import SearchBox from '@/components/search-box/search-box.vue'
 import Search from './index.vue'
 import SearchResult from './result.vue'
 

@@ -89,4 +89,27 @@ describe('the calculation details', () => {
   ])('a cell holding %j reads %j', (value, text) => {
     expect(cellText(value)).toBe(text)
   })
+
+  describe('its check of the result', () => {
+    // 100000123 + 200000456 = 300000579; % 200 = 179; + 10000001 = 10000180.
+    const terms = (winner: number) => ({
+      ...rule,
+      winner_num: winner,
+      time_data: 300000579,
+      users: [
+        { buy_time: '2024-05-01 10:00:00.123', time_data: 100000123, info: { nickname: '小明' } },
+        { buy_time: '2024-05-01 20:00:00.456', time_data: '200000456', info: { nickname: '小红' } },
+      ],
+    })
+    const check = (view: View) => getByTestId(view, 'calc-check').text()
+
+    it.each([
+      ['agrees when the listed terms give the result', terms(10000180), '验算一致'],
+      ['names both numbers when they do not', terms(10000123), '验算不一致：公布10000123，验算10000180'],
+      ['says nothing while a listed time value is missing', rule, ''],
+    ])('%s', async (_case, answer, text) => {
+      answering(answer)
+      expect(check(await openCalc())).toBe(text)
+    })
+  })
 })

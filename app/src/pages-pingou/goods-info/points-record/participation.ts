@@ -34,10 +34,7 @@ export function stripTitle(summary: PeriodSummary | null | undefined): string {
   return `【${periodLabel(summary?.index)}】${summary?.item?.name ?? ''}`
 }
 
-/** The numbers screen of one buyer in one period. */
-export function numbersLink(drawId: string | number | undefined, userId: string | number | undefined): string {
-  return `/pages-pingou/goods-info/points-record/pingou-number?drawId=${drawId ?? ''}&userId=${userId ?? ''}`
-}
+export { numbersLink } from '@/core/pingou/types'
 
 /** The participant page of one buyer, opened from a period. */
 export function participantLink(drawId: string | number | undefined, userId: string | number | undefined): string {

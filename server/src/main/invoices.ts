@@ -1,0 +1,62 @@
+import { deleteTitle, findTitle, listTitles, saveTitle } from '../data/invoices.ts'
+import { secondsOf } from '../data/time.ts'
+import { userOf } from '../shared/auth.ts'
+import { notFound, ok } from '../shared/envelope.ts'
+import { answers, fields, Id, NoQuery, OptionalId, paging, text, Type, wholeNumberOf } from '../shared/schemas.ts'
+import type { Area } from '../shared/server.ts'
+import { InvoiceTitle, presentTitle } from './invoices-present.ts'
+
+/**
+ * The form as the app sends it. Texts may be longer than the rules allow, so that the rules'
+ * own messages, not a schema's, tell the user what to change.
+ */
+const TitleForm = fields({
+  id: OptionalId,
+  header_type: wholeNumberOf([1, 2]),
+  type: wholeNumberOf([1, 2]),
+  drawer_phone: text(40),
+  name: text(200),
+  duty_number: text(40, { default: '' }),
+  is_default: wholeNumberOf([0, 1], { default: 0 }),
+  email: text(100),
+})
+
+/** The user's invoice titles: the list, one title, saving and deleting. */
+export const invoicesArea: Area = async (app) => {
+  const { db, clock } = app
+  const signedIn = { signedIn: true }
+
+  app.get(
+    '/api/v2/invoice',
+    { config: signedIn, schema: { querystring: fields(paging()), response: answers(Type.Array(InvoiceTitle)) } },
+    async (request) => ok(listTitles(db, userOf(request).uid, request.query).map(presentTitle)),
+  )
+
+  app.get(
+    '/api/v2/invoice/detail/:id',
+    { config: signedIn, schema: { params: fields({ id: Id }), querystring: NoQuery, response: answers(InvoiceTitle) } },
+    async (request) => {
+      const title = findTitle(db, userOf(request).uid, request.params.id)
+      if (!title) throw notFound('发票抬头不存在')
+      return ok(presentTitle(title))
+    },
+  )
+
+  app.post(
+    '/api/v2/invoice/save',
+    { config: signedIn, schema: { body: TitleForm, response: answers(Type.Object({ id: Type.Integer() })) } },
+    async (request) => {
+      const { id, ...title } = request.body
+      return ok({ id: saveTitle(db, userOf(request).uid, id, title, secondsOf(clock())) }, '保存成功')
+    },
+  )
+
+  app.post(
+    '/api/v2/invoice/del/:id',
+    { config: signedIn, schema: { params: fields({ id: Id }), response: answers(Type.Null()) } },
+    async (request) => {
+      if (!deleteTitle(db, userOf(request).uid, request.params.id)) throw notFound('发票抬头不存在')
+      return ok(null, '删除成功')
+    },
+  )
+}
