@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { startEarly } from './early'
-import { getEarlyOr } from '@/core/early-get'
+import { getEarlyOr, takeEarly } from '@/core/early-get'
 import { setNetworkEnv } from '@/platform/network'
 import { preloadPicture } from '@/platform/preload'
 import { toast } from '@/platform/ui'
@@ -33,7 +33,30 @@ interface Case {
 
 const drawsItem = (id: number, url: string | null) => ({ id, image: url === null ? null : { url } })
 
+const homeRoutes: FakeRoutes = {
+  'GET /api/article/category/list': [
+    { id: 4, title: '好物' },
+    { id: 5, title: '其他' },
+  ],
+  'GET /api/article/list/4': [{ id: 1, image_input: ['/a.jpg', '/a2.jpg'] }],
+}
+
 const cases: Case[] = [
+  {
+    page: 'pages/index/index',
+    query: {},
+    routes: homeRoutes,
+    // The categories first, then the first one's first page.
+    sent: [
+      ['GET /api/article/category/list', { title: '好物模块' }],
+      ['GET /api/article/list/4', { page: '1', limit: '10' }],
+    ],
+    pictures: ['/a.jpg'],
+    screen: [
+      ['/api/article/category/list', { title: '好物模块' }],
+      ['/api/article/list/4', { page: 1, limit: 10 }],
+    ],
+  },
   {
     page: 'pages-mall/index/index',
     query: {},
@@ -94,6 +117,20 @@ describe('a first page asks for its answers from the entry', () => {
     expect(preloadPicture).not.toHaveBeenCalled()
     for (const [url, query] of c.screen) await expect(getEarlyOr(url, query)).rejects.toMatchObject({ statusCode: 500 })
     expect(toast).toHaveBeenCalledWith('服务器错误', expect.anything())
+  })
+
+  it('home feed: another page or size is not what was asked early; a failed category list asks for no page', async () => {
+    api = fakeApi(homeRoutes)
+    await startEarly('pages/index/index', {})
+    expect(takeEarly('/api/article/list/4', { page: 2, limit: 10 })).toBeUndefined()
+    expect(takeEarly('/api/article/list/4', { page: 1, limit: 20 })).toBeUndefined()
+    await takeEarly('/api/article/category/list', { title: '好物模块' })
+    await takeEarly('/api/article/list/4', { page: 1, limit: 10 })
+
+    api = fakeApi({ ...homeRoutes, 'GET /api/article/category/list': refuse(500, '服务器错误') })
+    await startEarly('pages/index/index', {})
+    await flushPromises()
+    expect(api.requests.map((request) => request.route)).toEqual(['GET /api/article/category/list'])
   })
 
   it('sends nothing offline, for a goods detail without an id, or for a page without early answers', async () => {
