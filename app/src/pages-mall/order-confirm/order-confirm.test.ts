@@ -106,6 +106,41 @@ describe('the order confirmation', () => {
     expect(query).toEqual({ orderKey: 'k1', payPrice: '75.00', addressId: '12', couponId: '', invoice_id: '', mark: '放门口 & 谢谢' })
   })
 
+  it('hands on the amount of the coupon just chosen, waiting for its pricing, once however fast it is tapped', async () => {
+    let reply!: (value: FakeAnswer) => void
+    const view = await open(answer(), (body) => (body.couponId === '1' ? new Promise<FakeAnswer>((resolve) => (reply = resolve)) : price()))
+    await getByRole(view, 'button', { name: /优惠券/ }).trigger('click')
+    await flushPromises()
+    await getAllByRole(view, 'radio').at(-1)!.trigger('click')
+    await flushPromises()
+    await submit(view).trigger('click')
+    await submit(view).trigger('click')
+    await flushPromises()
+    expect(parseRoute(topPage.value!.fullPath).path).toBe('/pages-mall/order-confirm/index')
+    reply(price({ coupon_price: '10.00', pay_price: '65.00' }))
+    await flushPromises()
+    const { path, query } = parseRoute(topPage.value!.fullPath)
+    expect([path, query.payPrice, query.couponId]).toEqual(['/pages-mall/order-pay/index', '65.00', '1'])
+    expect(api.bodies('POST /api/order/computed/k1')).toHaveLength(2)
+  })
+
+  it('asks for the price again when the last pricing was refused, and stays while it is refused', async () => {
+    let refusing = false
+    const view = await open(answer(), (body) => (refusing && body.couponId === '1' ? refuse(400, '该优惠券已过期，请重新选择') : price()))
+    refusing = true
+    await getByRole(view, 'button', { name: /优惠券/ }).trigger('click')
+    await flushPromises()
+    await getAllByRole(view, 'radio').at(-1)!.trigger('click')
+    await flushPromises()
+    await submit(view).trigger('click')
+    await flushPromises()
+    expect(api.bodies('POST /api/order/computed/k1').slice(1)).toEqual([
+      { addressId: '12', couponId: '1' },
+      { addressId: '12', couponId: '1' },
+    ])
+    expect(parseRoute(topPage.value!.fullPath).path).toBe('/pages-mall/order-confirm/index')
+  })
+
   it('stays empty and prices nothing when the confirmation is refused', async () => {
     const view = await open(refuse(400, '所选商品已不在购物车中，请返回刷新'))
     expect(api.calls('POST /api/order/computed/k1')).toEqual([])
