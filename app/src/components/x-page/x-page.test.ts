@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import XPage from './x-page.vue'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { nextFrame } from '@/testing/frames'
 
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
 
@@ -30,8 +29,7 @@ describe('x-page', () => {
 
   it('follows loading with the indicator from the start', async () => {
     const page = mount(XPage, { props: { loading: true } })
-    await nextFrame()
-    expect(showLoading).toHaveBeenCalledWith('加载中...')
+    expect(showLoading).toHaveBeenCalledWith('加载中...', { fromNextFrame: true })
     await page.setProps({ loading: false })
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })

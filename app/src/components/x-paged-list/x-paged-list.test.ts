@@ -7,7 +7,6 @@ import { EMPTY_PRESETS } from '@/components/x-empty/presets'
 import { usePagedList, type PagedList } from '@/core/use-paged-list'
 import { setIntersectionObserver } from '@/platform/on-screen'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { nextFrame } from '@/testing/frames'
 import { getAllByRole, getByRole, getByTestId, getByText, queryByRole, queryByText } from '@/testing/queries'
 
 vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
@@ -16,18 +15,14 @@ enableAutoUnmount(afterEach)
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
-/**
- * A list whose pages the test answers: `total` items in all, or a failure while `failing`; each
- * answer waits for `before` when there is one.
- */
+/** A list whose pages the test answers: `total` items in all, or a failure while `failing`. */
 function numbers(total: number, pageSize?: number) {
-  const control = { total, failing: false, asked: [] as [number, number][], before: undefined as Promise<void> | undefined }
+  const control = { total, failing: false, asked: [] as [number, number][] }
   const list = usePagedList<number>({
     auto: false,
     pageSize,
     query: async (page, size) => {
       control.asked.push([page, size])
-      await control.before
       if (control.failing) throw new Error('500')
       return range((page - 1) * size, Math.max(0, Math.min(size, control.total - (page - 1) * size)))
     },
@@ -170,11 +165,7 @@ describe('x-paged-list', () => {
   it('refreshes what it shows on a pull-down, without the loading indicator, and says so when done', async () => {
     const { list, control } = numbers(15)
     const wrapper = mountList(list)
-    // The first page comes a frame later, as over a network.
-    control.before = nextFrame()
     list.reload()
-    await control.before
-    control.before = undefined
     await flushPromises()
     await flushPromises()
     expect(showLoading).toHaveBeenCalledTimes(1) // the first load

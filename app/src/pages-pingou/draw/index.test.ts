@@ -162,13 +162,8 @@ describe('the latest results while shown', () => {
 
   it('shows the loading indicator only until the first refresh of the polling has finished', async () => {
     serve(() => [announced(1)])
-    // The first list comes a while later, as over a network.
-    const later = answer
-    answer = () => new Promise((done) => setTimeout(() => done(later()), 100))
     await openResults()
-    await pass(100)
     expect(showLoading).toHaveBeenCalled()
-    answer = later
     vi.mocked(showLoading).mockClear()
     await pass(15_000)
     expect(asked.length).toBeGreaterThan(2)
