@@ -42,6 +42,3 @@ function fromUserAgent(): SystemInfo {
   else if (/Linux/i.test(userAgent)) osName = 'linux'
   return { osName, osVersion, appVersion: versionName, appVersionCode: versionCode, uniPlatform: 'web' }
 }
-
-/** True in a browser, where phone-only facilities (privacy consent, exit) do not apply; false in the phone app. */
-export const isWebBuild = !isNativeShell()

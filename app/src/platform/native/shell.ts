@@ -7,6 +7,12 @@ export function isNativeShell(): boolean {
   return (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 }
 
+/** The phone system the app's shell runs on ("ios", "android"); undefined in a browser. */
+export function nativePlatform(): string | undefined {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor
+  return bridge?.isNativePlatform?.() === true ? bridge.getPlatform?.() : undefined
+}
+
 type Native = typeof import('./index')
 
 /** The phone app's implementations; fetched only inside the phone app. */
