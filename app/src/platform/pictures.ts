@@ -14,6 +14,10 @@ const accepted = 'image/png,image/jpeg,image/webp,image/gif'
  */
 export async function pickPictures(count: number): Promise<File[]> {
   if (isNativeShell()) return (await loadNative()).pictures.pickPictures(count)
+  // A browser opens its picker only within a few seconds of a tap. Past that (a permission
+  // question answered slowly) the click would be ignored and the promise never settle: the
+  // picker counts as closed, and the next tap opens it.
+  if (typeof navigator !== 'undefined' && navigator.userActivation && !navigator.userActivation.isActive) return []
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'

@@ -31,6 +31,8 @@ export const userReferences: readonly Reference[] = [
   { table: 'draw_user_coupons', column: 'user_id', action: 'erase' },
   { table: 'bank_cards', column: 'uid', action: 'erase' },
   { table: 'invoice_titles', column: 'uid', action: 'erase' },
+  // The invoices asked for its orders name whom they were made out to.
+  { table: 'order_invoices', column: 'uid', action: 'erase' },
   { table: 'messages', column: 'uid', action: 'erase' },
   // A confirmation that became an order stays with it; the others go.
   { table: 'order_keys', column: 'user_id', action: 'erase', only: 'order_key NOT IN (SELECT order_key FROM mall_orders WHERE order_key IS NOT NULL)' },

@@ -54,6 +54,17 @@ describe('buying draw slots with points', () => {
     expect(pointsOf(db, 2)).toBe(before - paid)
     expect(ledgerOf(db, 2)).toEqual(paid > 0 ? [{ kind: 'draw', title: '拼购消费', amount: -paid, balance: before - paid, ref: String(period.id) }] : [])
     if (mine) expect(couponStatus(db, mine)).toBe('used')
+    // The buyer is told in an order message of a points group-buy, with the points it used.
+    const told = db.prepare(`SELECT details FROM messages WHERE uid = 2 AND kind = 'trade'`).pluck().all() as string[]
+    expect(told.map((details) => JSON.parse(details))).toEqual([
+      {
+        sn: expect.stringMatching(/^PG20251120\d{5}$/),
+        ordered_at: nowSeconds,
+        type: 'draw',
+        gift_points: paid,
+        trade_items: [{ item_id: period.item_id, image: '/static/gen/item/t.svg', name: '测试商品', price: '10', gift_points: 0 }],
+      },
+    ])
   })
 
   it('records the address it is given for the public lists', () => {

@@ -5,10 +5,11 @@ import { buySlots, currentPeriod, type PeriodRow } from './draw-engine.ts'
 import { findDrawItemFull, type DrawItemFull } from './draw-items.ts'
 import { slotsOf } from './draw-lists.ts'
 import { missing, refused } from './domain-error.ts'
+import { notify } from './messages.ts'
 import { changePoints } from './points.ts'
 import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
-import { secondsOf } from './time.ts'
+import { formatChinaTime, secondsOf } from './time.ts'
 import { findUser } from './users.ts'
 
 /** Items that limit how many slots of one period a user may hold. */
@@ -171,6 +172,7 @@ export function purchaseSlots(db: Database, request: PurchaseRequest): PurchaseR
         ? changePoints(db, { uid: userId, amount: -paid, kind: 'draw', title: '拼购消费', ref, nowSeconds })
         : findUser(db, userId)!.integral
 
+    let firstPurchase = 0
     const bought = toBuy.map((line): BoughtLine => {
       const result = buySlots(db, {
         userId,
@@ -180,7 +182,23 @@ export function purchaseSlots(db: Database, request: PurchaseRequest): PurchaseR
         waitSeconds: request.waitSeconds,
         ip: request.ip,
       })
+      firstPurchase ||= result.purchaseId
       return { itemId: line.item.id, periodId: line.period.id, count: line.buyNum, numbers: result.numbers }
+    })
+    const first = toBuy[0]!
+    notify(db, {
+      uid: userId,
+      kind: 'trade',
+      title: '拼购成功',
+      content: `您已成功参与「${first.item.name}」的积分拼购`,
+      nowSeconds,
+      trade: {
+        sn: `PG${formatChinaTime(nowSeconds, false).replace(/-/g, '')}${String(firstPurchase).padStart(5, '0')}`,
+        ordered_at: nowSeconds,
+        type: 'draw',
+        gift_points: paid,
+        trade_items: toBuy.map((line) => ({ item_id: line.item.id, image: line.item.image, name: line.item.name, price: String(line.item.price), gift_points: 0 })),
+      },
     })
     const cartIds = toBuy.flatMap((line) => (line.cartId === undefined ? [] : [line.cartId]))
     if (cartIds.length > 0) deleteCartLines(db, userId, cartIds)

@@ -1,6 +1,9 @@
 import { formatTime } from '@/core/format-time'
 import type { KindSummary, MessageData, MessageOverview, TradeLine } from './types'
 
+/** The tab whose badge shows the unread total: "资讯". */
+export const unreadBadgeTab = 2
+
 export type KnownKind = 'system' | 'trade' | 'custom'
 
 /** The kinds of the center, in its order, with their titles. */
