@@ -1,10 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { drawsUrl } from '../ports'
-import { expect, expectTold, failNext, letFaultAct, test, toldFor, topPage, type Fault } from './faults'
+import { expect, expectTold, failNext, journeyPhone, letFaultAct, test, toldFor, topPage, type Fault } from './faults'
 
-/** A retry (or a repeat) on the same server takes its own phone numbers, by the attempt's number. */
-const attempt = () => (test.info().retry + test.info().repeatEachIndex) % 10
-const phone = (n: number) => `1390160${attempt()}${String(n).padStart(3, '0')}`
+const phone = (n: number) => journeyPhone('1390160', n)
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 

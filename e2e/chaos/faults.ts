@@ -15,6 +15,15 @@ export interface Fault {
 }
 
 type Server = 'main' | 'draws'
+
+/**
+ * A phone number of a journey's own: `prefix` (7 digits) names the journey file, `n` the journey,
+ * and a retry or a repeat on the same server takes new ones.
+ */
+export function journeyPhone(prefix: string, n: number): string {
+  const attempt = (test.info().retry + test.info().repeatEachIndex) % 10
+  return `${prefix}${attempt}${String(n).padStart(3, '0')}`
+}
 const origin = (server: Server) => (server === 'main' ? mainUrl : drawsUrl)
 
 export interface Faults {
@@ -62,12 +71,13 @@ export const toldFor = {
 export const clientTimeoutMs = 60_000
 
 /**
- * Makes the next request to `match` fail by `mode`, before or after the server did its work. A
- * browser sends a request once more by itself when a connection it reused closes without an
- * answer, so a dropped connection is dropped twice: the user then sees it whichever way it went.
+ * Makes the next request to `match` fail by `mode`, before or after the server did its work.
+ * Chromium sends a request again by itself (up to twice) when a kept-alive connection it reused
+ * closes without an answer, so a dropped connection is dropped three times: the user then sees
+ * it however many connections the browser tried; the rules left over are cleared once it shows.
  */
 export async function failNext(faults: Faults, server: Server, match: string, mode: Fault['mode'], phase: Fault['phase'] = 'before') {
-  await faults.add(server, { match, mode, phase, times: mode === 'drop' ? 2 : 1 })
+  await faults.add(server, { match, mode, phase, times: mode === 'drop' ? 3 : 1 })
 }
 
 /**

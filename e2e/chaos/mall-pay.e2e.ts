@@ -1,9 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { mainUrl } from '../ports'
-import { expect, expectTold, failNext, letFaultAct, test, toldFor, topPage, type Fault } from './faults'
+import { expect, expectTold, failNext, journeyPhone, letFaultAct, test, toldFor, topPage, type Fault } from './faults'
 
-/** A number of its own for each journey (and each retry), so journeys never share an order. */
-const phone = (n: number) => `1391160${test.info().retry}${String(n).padStart(3, '0')}`
+const phone = (n: number) => journeyPhone('1391160', n)
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` })
 
