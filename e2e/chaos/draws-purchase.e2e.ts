@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { drawsUrl } from '../ports'
-import { expect, expectTold, failNext, journeyPhone, letFaultAct, test, toldFor, topPage, type Fault } from './faults'
+import { expect, expectTold, failNext, journeyPhone, letFaultAct, test, toldFor, topPage, type Failure, type Fault } from './faults'
 
 const phone = (n: number) => journeyPhone('1390160', n)
 
@@ -15,7 +15,7 @@ async function serverView(request: APIRequestContext, token: string, itemId: num
 
 const settleButton = (page: Page) => topPage(page).getByRole('button', { name: /^结算/ })
 
-const cases: [string, Fault['mode'], NonNullable<Fault['phase']>][] = [
+const cases: [string, Failure, NonNullable<Fault['phase']>][] = [
   ['a 500 before the purchase was made', 'error', 'before'],
   ['a 500 after the purchase was made', 'error', 'after'],
   ['a dropped connection before the purchase was made', 'drop', 'before'],

@@ -14,6 +14,9 @@ export interface Fault {
   phase?: 'before' | 'after'
 }
 
+/** The modes that fail a request (the others only slow it down). */
+export type Failure = Exclude<Fault['mode'], 'slow'>
+
 type Server = 'main' | 'draws'
 
 /**

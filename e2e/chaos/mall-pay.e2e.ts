@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { mainUrl } from '../ports'
-import { expect, expectTold, failNext, journeyPhone, letFaultAct, test, toldFor, topPage, type Fault } from './faults'
+import { expect, expectTold, failNext, journeyPhone, letFaultAct, test, toldFor, topPage, type Failure, type Fault } from './faults'
 
 const phone = (n: number) => journeyPhone('1391160', n)
 
@@ -68,7 +68,7 @@ const steps = [
   ['asking to pay', '/api/order/pay'],
 ] as const
 
-const faults: [string, Fault['mode'], NonNullable<Fault['phase']>][] = [
+const faults: [string, Failure, NonNullable<Fault['phase']>][] = [
   ['a 500 before the server did it', 'error', 'before'],
   ['a 500 after the server did it', 'error', 'after'],
   ['a dropped connection before the server did it', 'drop', 'before'],

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { codeSentTo, dragSlider, gapOf, loginScreen, watchCaptchas } from '../auth/captcha'
 import { toast } from '../fixtures'
-import { expect, failNext, journeyPhone, letFaultAct, test, toldFor, type Faults } from './faults'
+import { expect, failNext, journeyPhone, letFaultAct, test, toldFor, type Failure, type Faults } from './faults'
 
 const phone = (n: number) => journeyPhone('1390170', n)
 
@@ -20,7 +20,7 @@ async function trouble(faults: Faults, match: string, kind: Kind) {
 }
 
 /** Waits for the failure of a step to reach the user, told by its toast unless `told` is false. */
-async function stepFailed(page: Page, faults: Faults, kind: Exclude<Kind, 'slow'>, told = true) {
+async function stepFailed(page: Page, faults: Faults, kind: Failure, told = true) {
   await letFaultAct(page, faults, 'main', kind)
   if (told) await expect(toast(page)).toHaveText(toldFor[kind])
 }

@@ -1,7 +1,8 @@
 import type { Socket } from 'node:net'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok, fail } from './envelope.ts'
-import { answers, fields, text, textOf, Type, wholeNumber, type Static } from './schemas.ts'
+import { answers, fields, NoQuery, text, textOf, Type, wholeNumber, type Static } from './schemas.ts'
 
 /**
  * A fault switch for the test rig: rules that make the next requests to a path answer slowly,
@@ -51,7 +52,8 @@ const pathOf = (url: string) => url.split('?', 1)[0]!
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** Adds the fault routes and the hooks that act on them to a server (with test hooks on). */
-export function installFaults(app: FastifyInstance): void {
+export function installFaults(server: FastifyInstance): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
   let rules: Rule[] = []
   let nextId = 1
   /** connections left hanging, closed when the server closes */
@@ -143,13 +145,14 @@ export function installFaults(app: FastifyInstance): void {
 
   app.get(
     `${ownPrefix}`,
-    { schema: { querystring: fields({}), response: answers(Type.Array(Rule)) } },
+    { schema: { querystring: NoQuery, response: answers(Type.Array(Rule)) } },
     async () => ok(rules),
   )
 
   app.post(
     `${ownPrefix}/clear`,
-    { schema: { body: Type.Unsafe<null | Record<string, never>>({ ...fields({}), type: ['object', 'null'] }), response: answers(Type.Object({ cleared: Type.Integer() })) } },
+    // No body, or an empty record.
+    { schema: { body: Type.Unsafe<null | Record<string, never>>({ ...NoQuery, type: ['object', 'null'] }), response: answers(Type.Object({ cleared: Type.Integer() })) } },
     async () => {
       const cleared = rules.length
       rules = []
