@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { drawsUrl } from '../ports'
-import { expect, expectTold, failNext, journeyPhone, letFaultAct, test, toldFor, topPage, type Failure, type Fault } from './faults'
+import { expect, expectTold, failNext, failures, journeyPhone, letFaultAct, test, toldFor, topPage } from './faults'
 
 const phone = (n: number) => journeyPhone('1390160', n)
 
@@ -15,17 +15,8 @@ async function serverView(request: APIRequestContext, token: string, itemId: num
 
 const settleButton = (page: Page) => topPage(page).getByRole('button', { name: /^结算/ })
 
-const cases: [string, Failure, NonNullable<Fault['phase']>][] = [
-  ['a 500 before the purchase was made', 'error', 'before'],
-  ['a 500 after the purchase was made', 'error', 'after'],
-  ['a dropped connection before the purchase was made', 'drop', 'before'],
-  ['a dropped connection after the purchase was made', 'drop', 'after'],
-  ['no answer before the purchase was made', 'hang', 'before'],
-  ['no answer after the purchase was made', 'hang', 'after'],
-]
-
 test.describe('buying draw slots through a faulty draws server', () => {
-  cases.forEach(([title, mode, phase], n) => {
+  failures.forEach(({ title, mode, phase }, n) => {
     test(`${title}: the user is told, tries again and holds the slots once, paid once`, async ({ page, request, signIn, faults, apiRequests }) => {
       const { uid, token } = await signIn({ phone: phone(n + 1) })
       await request.post(`${drawsUrl}/api/test/draws/points`, { data: { user_id: uid, point: 100 } })

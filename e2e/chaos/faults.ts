@@ -63,6 +63,18 @@ export const test = base.extend<{ faults: Faults }>({
   },
 })
 
+/** Each way a request fails, before the server did its work and after it (the answer is then lost). */
+export const failures: { title: string; mode: Failure; phase: NonNullable<Fault['phase']> }[] = (
+  [
+    ['a 500', 'error'],
+    ['a dropped connection', 'drop'],
+    ['no answer', 'hang'],
+  ] as const
+).flatMap(([what, mode]) => [
+  { title: `${what} before the server did the work`, mode, phase: 'before' as const },
+  { title: `${what} after the server did the work`, mode, phase: 'after' as const },
+])
+
 /** What the user is told of each failure that the server (or the network) causes. */
 export const toldFor = {
   error: '服务器错误',

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { addAddress } from '../fixtures'
 import { mainUrl } from '../ports'
-import { expect, expectTold, failNext, journeyPhone, letFaultAct, test, toldFor, topPage, type Failure, type Fault } from './faults'
+import { expect, expectTold, failNext, failures, journeyPhone, letFaultAct, test, toldFor, topPage } from './faults'
 
 const phone = (n: number) => journeyPhone('1391160', n)
 
@@ -17,19 +18,7 @@ async function send(request: APIRequestContext, token: string, url: string, form
  * opens it: with its order key, the price the server gave and the default address.
  */
 async function paymentScreen(request: APIRequestContext, token: string): Promise<string> {
-  await send(request, token, '/api/address/edit', {
-    id: 0,
-    real_name: '林小夏',
-    phone: '13800138000',
-    'address[province]': '广东省',
-    'address[province_id]': '440000',
-    'address[city]': '广州市',
-    'address[city_id]': '440100',
-    'address[district]': '天河区',
-    'address[district_id]': '440106',
-    detail: '晴川路88号',
-    is_default: 1,
-  })
+  await addAddress(request, token)
   const detail = (await (await request.get(`${mainUrl}/api/product/detail/5`)).json()).data
   const { cartId } = await send(request, token, '/api/cart/add', { productId: 5, cartNum: 1, uniqueId: detail.productValue['白色,M'].unique, new: 1 })
   const { orderKey, addressInfo } = await send(request, token, '/api/order/confirm', { cartId, new: 1 })
@@ -68,18 +57,9 @@ const steps = [
   ['asking to pay', '/api/order/pay'],
 ] as const
 
-const faults: [string, Failure, NonNullable<Fault['phase']>][] = [
-  ['a 500 before the server did it', 'error', 'before'],
-  ['a 500 after the server did it', 'error', 'after'],
-  ['a dropped connection before the server did it', 'drop', 'before'],
-  ['a dropped connection after the server did it', 'drop', 'after'],
-  ['no answer before the server did it', 'hang', 'before'],
-  ['no answer after the server did it', 'hang', 'after'],
-]
-
 test.describe('paying a mall order through a faulty main server', () => {
   steps.forEach(([step, match], s) => {
-    faults.forEach(([title, mode, phase], n) => {
+    failures.forEach(({ title, mode, phase }, n) => {
       test(`${step}, ${title}: the user is told, taps again, pays once and gets the points once`, async ({ page, request, signIn, faults: switchboard, apiRequests }) => {
         const { token } = await signIn({ phone: phone(s * 10 + n + 1) })
         const before = (await serverView(request, token)).points
