@@ -23,6 +23,7 @@ export const userReferences: readonly Reference[] = [
   { table: 'coupon_receipts', column: 'user_id', action: 'erase', only: 'id NOT IN (SELECT coupon_receipt_id FROM mall_orders WHERE coupon_receipt_id IS NOT NULL)' },
   { table: 'draw_likes', column: 'user_id', action: 'erase' },
   { table: 'draw_cart', column: 'user_id', action: 'erase' },
+  { table: 'draw_purchase_keys', column: 'user_id', action: 'erase' },
   { table: 'draw_profiles', column: 'uid', action: 'erase' },
   { table: 'feedback', column: 'uid', action: 'erase' },
   // Avatars and feedback pictures go (and are no longer served); review pictures stay with their reviews.

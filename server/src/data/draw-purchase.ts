@@ -18,6 +18,15 @@ CREATE TABLE draw_item_limits (
   item_id INTEGER PRIMARY KEY REFERENCES draw_items(id),
   per_user INTEGER NOT NULL CHECK (per_user > 0)
 );
+-- A purchase done under the key its client sent with it: the same key again gets this answer again.
+CREATE TABLE draw_purchase_keys (
+  user_id INTEGER NOT NULL REFERENCES users(uid),
+  request_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  result TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, request_key)
+);
 `
 
 /** The most slots of one period of the item a user may hold; undefined for no limit. */
@@ -107,6 +116,11 @@ export interface PurchaseRequest extends CheckoutRequest {
   waitSeconds: number
   /** The buyer's network address as the public lists show it. */
   ip?: string
+  /**
+   * The client's key for this one purchase. A purchase whose answer was lost is sent again with
+   * the same key and gets the first answer again instead of buying twice.
+   */
+  requestKey?: string
 }
 
 export interface BoughtLine {
@@ -127,18 +141,38 @@ export interface PurchaseResult {
 }
 
 export const soldOutMessage = '本期已拼满，揭晓中，请参与最新一期'
+/** The refusal of a key sent again for a purchase other than the one it was first sent with. */
+export const keyReusedMessage = '该笔拼购已提交，请到拼购记录查看'
+
+/** What a request key stands for: the same purchase asked for again, or another one. */
+const fingerprintOf = (request: PurchaseRequest) =>
+  JSON.stringify([request.itemId ?? null, request.buyNum ?? null, request.userCouponId])
+
+/** The answer of the purchase done under the user's key, if any; another purchase under it is refused. */
+function donePurchase(db: Database, request: PurchaseRequest & { requestKey: string }): PurchaseResult | undefined {
+  const row = prepared(db, 'SELECT fingerprint, result FROM draw_purchase_keys WHERE user_id = ? AND request_key = ?').get(
+    request.userId,
+    request.requestKey,
+  ) as { fingerprint: string; result: string } | undefined
+  if (!row) return undefined
+  if (row.fingerprint !== fingerprintOf(request)) throw refused(keyReusedMessage)
+  return JSON.parse(row.result) as PurchaseResult
+}
 
 /**
  * Buys the slots of a checkout in one write transaction: each line's current period is read
  * again inside it, a line gets at most the slots still left (a line whose period sold out or is
  * being announced gets none), the per-user limit holds, the coupon is spent once, the points
  * are taken (never below 0), the lucky numbers assigned and the bought cart lines removed.
- * Any refusal leaves everything as it was.
+ * Any refusal leaves everything as it was. With a request key, the purchase is done once: the
+ * key sent again for the same purchase gives its first result and buys nothing.
  */
 export function purchaseSlots(db: Database, request: PurchaseRequest): PurchaseResult {
-  const { userId, nowMs } = request
+  const { userId, nowMs, requestKey } = request
   const nowSeconds = secondsOf(nowMs)
   const run = db.transaction((): PurchaseResult => {
+    const done = requestKey === undefined ? undefined : donePurchase(db, { ...request, requestKey })
+    if (done) return done
     const lines = checkoutLines(db, request)
     if (lines.length === 0) throw refused('请选择结算商品')
     const toBuy: CheckoutLine[] = []
@@ -202,7 +236,17 @@ export function purchaseSlots(db: Database, request: PurchaseRequest): PurchaseR
     })
     const cartIds = toBuy.flatMap((line) => (line.cartId === undefined ? [] : [line.cartId]))
     if (cartIds.length > 0) deleteCartLines(db, userId, cartIds)
-    return { bought, drawFee, couponPoint, paid, balance }
+    const result = { bought, drawFee, couponPoint, paid, balance }
+    if (requestKey !== undefined) {
+      prepared(db, 'INSERT INTO draw_purchase_keys (user_id, request_key, fingerprint, result, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        userId,
+        requestKey,
+        fingerprintOf(request),
+        JSON.stringify(result),
+        nowSeconds,
+      )
+    }
+    return result
   })
   return run.immediate()
 }

@@ -259,6 +259,15 @@ const routes: NumericRoute[] = [
   { server: 'draws', method: 'POST', route: '/api/test/messages', values: { body: { user_id: 2, kind: 'system', title: '通知' } } },
   { server: 'draws', method: 'GET', route: '/api/coupon/my', values: { query: { page: 1, limit: 100, type: 'can' } }, signedIn: true },
   { server: 'draws', method: 'GET', route: '/api/notification/list', values: { query: { page: 1, limit: 10, type: 'system' } }, signedIn: true },
+  // A fault for a path nobody asks for, so the rules it leaves hit none of the requests of this table.
+  ...(['main', 'draws'] as const).map(
+    (server): NumericRoute => ({
+      server,
+      method: 'POST',
+      route: '/api/test/faults',
+      values: { body: { match: '/nowhere', mode: 'slow', delayMs: 10, status: 500, times: 1 } },
+    }),
+  ),
 ]
 
 /** Texts that are no whole number, though a lax reader takes each for one. */
