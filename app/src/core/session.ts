@@ -1,6 +1,6 @@
+import { unreadBadgeTab } from '@/config/tabbar'
 import { configureClient } from '@/core/http'
 import { getCurrentRoute } from '@/core/route'
-import { unreadBadgeTab } from '@/core/message/kinds'
 import { StorageKeys } from '@/core/storage-keys'
 import { usePingouStore } from '@/core/stores/pingou'
 import { useUserStore } from '@/core/stores/user'

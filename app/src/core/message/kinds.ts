@@ -1,8 +1,7 @@
 import { formatTime } from '@/core/format-time'
 import type { KindSummary, MessageData, MessageOverview, TradeLine } from './types'
 
-/** The tab whose badge shows the unread total: "资讯". */
-export const unreadBadgeTab = 2
+export { unreadBadgeTab } from '@/config/tabbar'
 
 export type KnownKind = 'system' | 'trade' | 'custom'
 
