@@ -11,28 +11,40 @@ import { createNetworkMonitor } from '@/core/network-monitor'
 import { lockPortrait, closeLaunchScreen, currentAddress, setDocumentTitle } from '@/platform/app'
 import { startNavigation, topPage, webHistory } from '@/platform/navigation'
 import { startEarly } from '@/config/early'
+import { isNativeShell, loadNative } from '@/platform/native/shell'
+import { StorageKeys } from '@/core/storage-keys'
 
-const app = createApp(App)
-app.use(createPinia())
-connectSession()
+function start() {
+  const app = createApp(App)
+  app.use(createPinia())
+  connectSession()
 
-startNavigation(
-  {
-    resolve: resolvePage,
-    tabPaths: tabBar.list.map((item) => item.pagePath),
-    entryPath: entryPagePath,
-    history: webHistory(),
-    setDocumentTitle,
-    parseQuery: (fullPath) => parseRoute(fullPath).query,
-  },
-  currentAddress(),
-)
+  startNavigation(
+    {
+      resolve: resolvePage,
+      tabPaths: tabBar.list.map((item) => item.pagePath),
+      entryPath: entryPagePath,
+      history: webHistory(),
+      setDocumentTitle,
+      parseQuery: (fullPath) => parseRoute(fullPath).query,
+    },
+    currentAddress(),
+  )
 
-// The first page's answers are asked for while its screen's code loads.
-const first = topPage.value
-if (first) void startEarly(first.path, parseRoute(first.fullPath).query)
+  // The first page's answers are asked for while its screen's code loads.
+  const first = topPage.value
+  if (first) void startEarly(first.path, parseRoute(first.fullPath).query)
 
-app.mount('#app')
-closeLaunchScreen()
-createNetworkMonitor({ toasts: true })
-lockPortrait()
+  app.mount('#app')
+  closeLaunchScreen()
+  createNetworkMonitor({ toasts: true })
+  lockPortrait()
+}
+
+// The phone app reads its stores (the token from the secure store) before anything reads them.
+if (isNativeShell()) {
+  void loadNative()
+    .then((native) => native.startNative({ secrets: { [StorageKeys.user]: 'token' } }))
+    .catch(console.error)
+    .then(start)
+} else start()
