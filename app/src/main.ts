@@ -11,6 +11,8 @@ import { createNetworkMonitor } from '@/core/network-monitor'
 import { lockPortrait, closeLaunchScreen, currentAddress, setDocumentTitle } from '@/platform/app'
 import { startNavigation, topPage, webHistory } from '@/platform/navigation'
 import { startHomeFeedEarly } from '@/pages/index/early'
+import { whenIdle } from '@/platform/idle'
+import { registerOfflineWorker } from '@/platform/offline'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -35,3 +37,5 @@ app.mount('#app')
 closeLaunchScreen()
 createNetworkMonitor({ toasts: true })
 lockPortrait()
+// The offline worker installs once the first screen has what it needs.
+whenIdle(registerOfflineWorker)
