@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
 import { drawsUrl, mainUrl } from './ports'
 
 /** The bottom tab bar. */
@@ -123,3 +123,28 @@ export const pictureFile = {
 }
 
 export { expect }
+
+/**
+ * Gives the owner of `token` an address, as the address form would save it (one default address
+ * in Guangzhou unless `fields` says otherwise).
+ */
+export async function addAddress(request: APIRequestContext, token: string, fields: Record<string, string | number> = {}): Promise<void> {
+  const answer = await request.post(`${mainUrl}/api/address/edit`, {
+    headers: { Authorization: `Bearer ${token}` },
+    form: {
+      id: 0,
+      real_name: '林小夏',
+      phone: '13800138000',
+      'address[province]': '广东省',
+      'address[province_id]': '440000',
+      'address[city]': '广州市',
+      'address[city_id]': '440100',
+      'address[district]': '天河区',
+      'address[district_id]': '440106',
+      detail: '晴川路88号',
+      is_default: 1,
+      ...fields,
+    },
+  })
+  expect(answer.ok(), await answer.text()).toBe(true)
+}

@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { expect, requestsTo, test, toast, topPage } from '../fixtures'
+import { addAddress, expect, requestsTo, test, toast, topPage } from '../fixtures'
 import { mainUrl } from '../ports'
 
 test.use({ serviceWorkers: 'allow' })
@@ -115,23 +115,7 @@ test.describe('the installed web app offline', () => {
     await net.prepare()
     const alice = await tokenOf(request, '13900014001')
     const bob = await tokenOf(request, '13900014002')
-    const made = await request.post(`${mainUrl}/api/address/edit`, {
-      headers: { Authorization: `Bearer ${alice}` },
-      form: {
-        id: 0,
-        real_name: '艾小丽',
-        phone: '13800138000',
-        'address[province]': '广东省',
-        'address[province_id]': '440000',
-        'address[city]': '广州市',
-        'address[city_id]': '440100',
-        'address[district]': '天河区',
-        'address[district_id]': '440106',
-        detail: '晴川路88号',
-        is_default: 1,
-      },
-    })
-    expect(made.ok()).toBe(true)
+    await addAddress(request, alice, { real_name: '艾小丽' })
 
     await page.goto('/')
     await controlledByWorker(page)
