@@ -8,6 +8,8 @@ import { appTitle } from './src/config/app'
 import { rpxToCalc } from './src/core/css-size'
 import { vantStyles } from './build/vant-styles'
 import { preconnect } from './build/preconnect'
+import { screenChunks } from './build/screen-chunks'
+import { firstScreenFiles } from './build/first-screen'
 
 /**
  * Pictures drawn only in some states (the empty views, the prize popup, the register-coupon
@@ -30,6 +32,19 @@ const rpx = {
       decl.value = rpxToCalc(decl.value)
     }
   },
+}
+
+/**
+ * The screens a start opens most (page path → screen module), the entry page first: each gets its
+ * code in a chunk of its own and the one or two it shares, and index.html asks for those while the
+ * entry loads.
+ */
+const ENTRY_PAGE = 'pages/index/index'
+const firstScreens: Record<string, string> = {
+  [ENTRY_PAGE]: 'src/pages/index/index.vue',
+  'pages-mall/index/index': 'src/pages-mall/index/index.vue',
+  'pages-mall/goods-info/index': 'src/pages-mall/goods-info/index.vue',
+  'pages-pingou/index/index': 'src/pages-pingou/index/index.vue',
 }
 
 const mainUrl = process.env.LORVANE_BASE_URL || devMain
@@ -87,6 +102,7 @@ export default defineConfig({
     vue(),
     ...vantStyles(fileURLToPath(new URL('./src/components/x-icon/icons.css', import.meta.url))),
     preconnect([origin(mainUrl), origin(drawsUrl)]),
+    firstScreenFiles(firstScreens, ENTRY_PAGE),
     installable,
   ],
   resolve: {
@@ -107,6 +123,11 @@ export default defineConfig({
     emptyOutDir: true,
     // Read by the byte budgets and the bench (scripts/bench/bundle.mjs).
     manifest: true,
+    rollupOptions: {
+      output: {
+        manualChunks: screenChunks(firstScreens, ENTRY_PAGE),
+      },
+    },
     assetsInlineLimit: (file) => (keptAsFiles.some((pattern) => pattern.test(file)) ? false : undefined),
   },
   test: {

@@ -359,8 +359,7 @@ try {
   await waitFor(`${mainUrl}/api/health`)
   // Long enough for ten pages of the first category.
   await postJson(`${mainUrl}/api/test/articles`, { category_id: 1, count: 80 })
-  const { data: cards } = await (await fetch(`${mainUrl}/api/article/list/1?page=1&limit=10`)).json()
-  await buildFloor(floorDist, cards.map((card) => card.image_input[0]))
+  await buildFloor(floorDist, mainUrl)
   await countDownItems()
   servers.push(await serveStatic(appDist, ports.app), await serveStatic(floorDist, ports.floor))
   browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { importedFromVant, vantFolder, vantStyles } from './vant-styles'
+import { deepVantImports, exportedNames, importedFromVant, vantFolder, vantStyles } from './vant-styles'
 
 describe('vantFolder', () => {
   it.each([
@@ -58,5 +58,30 @@ describe('vantStyles', () => {
     expect(transform(code, '/app/src/a.vue?vue&type=style&index=0&lang.css')).toBeNull()
     expect(transform(code, '/repo/node_modules/lib/index.ts')).toBeNull()
     expect(transform("import { ref } from 'vue'", '/app/src/b.ts')).toBeNull()
+  })
+})
+
+describe('deepVantImports', () => {
+  const folders: Record<string, string[]> = { tab: ['Tab', 'default'], tabs: ['Tabs'], toast: ['showToast', 'closeToast', 'Toast'], search: ['Search'] }
+  const exportsOf = (folder: string) => (folders[folder] ? new Set(folders[folder]) : undefined)
+
+  it("imports each control from its own folder, keeping the local names, the rest and the line count", () => {
+    const code = [
+      "import { Tab as VanTab, Tabs as VanTabs, showToast } from 'vant';",
+      'import {\n  closeToast,\n  useToggle,\n  Sticky\n} from "vant"',
+      "import { ref } from 'vue'",
+      'const x = 1',
+    ].join('\n')
+    const out = deepVantImports(code, exportsOf)
+    expect(out.split('\n')).toHaveLength(code.split('\n').length)
+    expect(out).toContain('import { Tab as VanTab } from "vant/es/tab/index.mjs"; import { Tabs as VanTabs } from "vant/es/tabs/index.mjs"; import { showToast } from "vant/es/toast/index.mjs";')
+    // A helper without a folder, and a control whose folder is not known, stay on the kit's index.
+    expect(out).toContain('import { closeToast } from "vant/es/toast/index.mjs"; import { useToggle, Sticky } from "vant";')
+    expect(out).toContain("import { ref } from 'vue'")
+    expect(out.endsWith('const x = 1')).toBe(true)
+  })
+
+  it('reads the names a folder exports, renamed ones by their outside name', () => {
+    expect([...exportedNames('const Tab = 1\nexport {\n  Tab,\n  stdin_default as default,\n  tabProps\n};')]).toEqual(['Tab', 'default', 'tabProps'])
   })
 })

@@ -27,6 +27,44 @@ export function importedFromVant(code: string): string[] {
   return names
 }
 
+/** The names a module of the kit exports (`export { Tab, stdin_default as default }` → Tab, default). */
+export function exportedNames(code: string): Set<string> {
+  const names = new Set<string>()
+  for (const match of code.matchAll(/export\s*\{([^}]*)\}/g)) {
+    for (const part of match[1].split(',')) {
+      const name = part.trim().split(/\s+as\s+/).pop()?.trim()
+      if (name) names.add(name)
+    }
+  }
+  return names
+}
+
+/**
+ * Rewrites imports from the kit's index into imports from each control's own folder:
+ * `import { Tab as VanTab, showToast } from 'vant'` → `import { Tab as VanTab } from
+ * "vant/es/tab/index.mjs"; import { showToast } from "vant/es/toast/index.mjs";`. The module graph
+ * then holds the controls a module uses instead of the whole kit, so that chunks can be cut by
+ * what each screen runs. A name whose folder does not export it (`exportsOf`) stays on the index;
+ * the line count stays as it was.
+ */
+export function deepVantImports(code: string, exportsOf: (folder: string) => ReadonlySet<string> | undefined): string {
+  return code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g, (statement, list: string) => {
+    const byFolder = new Map<string, string[]>()
+    const kept: string[] = []
+    for (const part of list.split(',')) {
+      const specifier = part.trim()
+      if (!specifier) continue
+      const name = specifier.split(/\s+as\s+/)[0].trim()
+      const folder = specifier.startsWith('type ') ? undefined : vantFolder(name)
+      if (folder && exportsOf(folder)?.has(name)) byFolder.set(folder, [...(byFolder.get(folder) ?? []), specifier])
+      else kept.push(specifier)
+    }
+    const imports = [...byFolder].map(([folder, specifiers]) => `import { ${specifiers.join(', ')} } from "vant/es/${folder}/index.mjs";`)
+    if (kept.length) imports.push(`import { ${kept.join(', ')} } from "vant";`)
+    return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1)
+  })
+}
+
 /** "vant/es/tabs/style/../../sticky/index.css" → "vant/es/sticky/index.css" */
 function normalise(path: string): string {
   const parts: string[] = []
@@ -47,6 +85,15 @@ export function vantStyles(iconSheet: string): Plugin[] {
   const require = createRequire(import.meta.url)
   const es = join(dirname(require.resolve('vant/package.json')), 'es')
   const sheets = new Map<string, string[]>()
+  const exported = new Map<string, ReadonlySet<string> | undefined>()
+
+  function exportsOf(folder: string): ReadonlySet<string> | undefined {
+    if (!exported.has(folder)) {
+      const index = join(es, folder, 'index.mjs')
+      exported.set(folder, existsSync(index) ? exportedNames(readFileSync(index, 'utf8')) : undefined)
+    }
+    return exported.get(folder)
+  }
 
   function sheetsOf(folder: string): string[] {
     let list = sheets.get(folder)
@@ -82,6 +129,16 @@ export function vantStyles(iconSheet: string): Plugin[] {
         if (!needed.size) return null
         // On the first line, so that the lines of the source map stay where they were.
         return { code: [...needed].map((sheet) => `import ${JSON.stringify(sheet)};`).join('') + code, map: null }
+      },
+    },
+    {
+      // In the build only: tests replace the kit by mocking its index.
+      name: 'lorvane-vant-deep-imports',
+      apply: 'build',
+      enforce: 'post',
+      transform(code, id) {
+        if (id.includes('/node_modules/') || !/\bfrom\s*['"]vant['"]/.test(code)) return null
+        return { code: deepVantImports(code, exportsOf), map: null }
       },
     },
   ]

@@ -10,7 +10,7 @@ import { connectSession } from '@/core/session'
 import { createNetworkMonitor } from '@/core/network-monitor'
 import { lockPortrait, closeLaunchScreen, currentAddress, setDocumentTitle } from '@/platform/app'
 import { startNavigation, topPage, webHistory } from '@/platform/navigation'
-import { startHomeFeedEarly } from '@/pages/index/early'
+import { startEarly } from '@/config/early'
 import { isNativeShell, loadNative } from '@/platform/native/shell'
 import { StorageKeys } from '@/core/storage-keys'
 import { whenIdle } from '@/platform/idle'
@@ -33,8 +33,9 @@ function start() {
     currentAddress(),
   )
 
-  // Opened on the home feed: its answers are asked for while the screen's code loads.
-  if (topPage.value?.path === entryPagePath) void startHomeFeedEarly()
+  // The first page's answers are asked for while its screen's code loads.
+  const first = topPage.value
+  if (first) void startEarly(first.path, parseRoute(first.fullPath).query)
 
   app.mount('#app')
   closeLaunchScreen()

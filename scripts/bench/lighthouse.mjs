@@ -21,7 +21,6 @@ export async function startLighthouse() {
     const context = browser.contexts()[0]
     const page = await context.newPage()
     const session = await context.newCDPSession(page)
-    await session.send('Network.clearBrowserCache')
     // The app's offline worker and what it kept would answer a later run from its copies.
     await session.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' })
     // Any document of the origin will do to reach its storage; the icon is the smallest.
@@ -30,6 +29,8 @@ export async function startLighthouse() {
       localStorage.clear()
       localStorage.setItem('hadShowGetCouponPopupUnLoggedIn', 'true')
     })
+    // Emptied last: whatever the visit above fetched must not wait in the cache for the run.
+    await session.send('Network.clearBrowserCache')
     await page.close()
     await browser.close()
   }

@@ -45,8 +45,11 @@ export function buildApp(out, ports) {
   })
 }
 
-/** The floor page (scripts/bench/floor) built with the project's own Vite, Vue and Vant. */
-export async function buildFloor(out, pictures) {
+/**
+ * The floor page (scripts/bench/floor) built with the project's own Vite, Vue and Vant. It asks the
+ * development server at `mainUrl` for the same first page of articles as the home feed does.
+ */
+export async function buildFloor(out, mainUrl) {
   const { build } = await import('vite')
   const { default: vue } = await import('@vitejs/plugin-vue')
   await build({
@@ -54,7 +57,7 @@ export async function buildFloor(out, pictures) {
     logLevel: 'error',
     configFile: false,
     plugins: [vue()],
-    define: { __FLOOR_PICTURES__: JSON.stringify(pictures) },
+    define: { __FLOOR_API__: JSON.stringify(mainUrl) },
     build: { outDir: out, emptyOutDir: true, target: 'es2020' },
   })
 }

@@ -87,3 +87,12 @@ export function onEveryFrame(callback: FrameCallback): () => void {
     if (subscribers.size === 0) cancel()
   }
 }
+
+/** Calls `callback` once, in the next drawn frame, unless the returned function is called first. */
+export function onNextFrame(callback: FrameCallback): () => void {
+  const stop = onEveryFrame((now) => {
+    stop()
+    callback(now)
+  })
+  return stop
+}

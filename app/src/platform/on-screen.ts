@@ -1,3 +1,5 @@
+import { pageScroller } from './navigation/page-context'
+
 /** The browser's intersection observer, or a stand-in (tests hand in their own). */
 type ObserverConstructor = new (
   callback: IntersectionObserverCallback,
@@ -33,8 +35,9 @@ export function watchOnScreen(element: Element, onChange: (onScreen: boolean) =>
       const last = entries[entries.length - 1]
       if (last) onChange(last.isIntersecting)
     },
-    // `margin` widens the screen ("300px": that near counts as on it).
-    options.margin ? { rootMargin: options.margin } : undefined,
+    // `margin` widens the screen ("300px": that near counts as on it). Measured against the page's
+    // scrolling box: a margin widens only the root, and the page's box would clip what is below it.
+    options.margin ? { root: pageScroller(element), rootMargin: options.margin } : undefined,
   )
   observer.observe(element)
   return () => observer.disconnect()

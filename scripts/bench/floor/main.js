@@ -1,6 +1,6 @@
 // The floor: the controls of the app's main screens (header, tabs, a banner swiper, a paged list of
-// picture cards) in a plain Vite + Vue + Vant page with its data built in. What the app costs above
-// this is the app's own.
+// picture cards) in a plain Vite + Vue + Vant page that asks the development server for the home
+// feed's answers, as the app does. What the app costs above this is the app's own.
 import { createApp } from 'vue'
 import { List, Swipe, SwipeItem, Tab, Tabs } from 'vant'
 import 'vant/es/list/style'

@@ -29,7 +29,7 @@ describe('x-page', () => {
 
   it('follows loading with the indicator from the start', async () => {
     const page = mount(XPage, { props: { loading: true } })
-    expect(showLoading).toHaveBeenCalledWith('加载中...')
+    expect(showLoading).toHaveBeenCalledWith('加载中...', { fromNextFrame: true })
     await page.setProps({ loading: false })
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })

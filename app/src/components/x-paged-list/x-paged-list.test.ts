@@ -5,6 +5,7 @@ import { PullRefresh as VanPullRefresh } from 'vant'
 import XPagedList from './x-paged-list.vue'
 import { EMPTY_PRESETS } from '@/components/x-empty/presets'
 import { usePagedList, type PagedList } from '@/core/use-paged-list'
+import { setIntersectionObserver } from '@/platform/on-screen'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { getAllByRole, getByRole, getByTestId, getByText, queryByRole, queryByText } from '@/testing/queries'
 
@@ -116,6 +117,41 @@ describe('x-paged-list', () => {
     await flushPromises()
     expect(control.asked.map(([page]) => page)).toEqual([1, 1])
     expect(shownItems(wrapper)).toHaveLength(5)
+  })
+
+  it("asks for the next page only once the list's end comes near the screen, and again for each page", async () => {
+    /** the observers still watching, each with what it reports to */
+    const watching = new Set<(near: boolean) => void>()
+    setIntersectionObserver(
+      class {
+        private report?: (near: boolean) => void
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          this.report = (near) => this.callback([{ isIntersecting: near, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+          watching.add(this.report)
+        }
+        disconnect() {
+          if (this.report) watching.delete(this.report)
+        }
+      },
+    )
+    const endNear = async (near: boolean) => {
+      for (const report of [...watching]) report(near)
+      await flushPromises()
+    }
+    const { list, control } = numbers(25)
+    mountList(list)
+    list.reload()
+    await flushPromises()
+    await endNear(false)
+    expect(control.asked).toEqual([[1, 10]])
+    await endNear(true)
+    expect(control.asked).toEqual([[1, 10], [2, 10]])
+    // Still near once page 2 is shown: the end is watched anew and page 3 follows, the last.
+    await endNear(true)
+    await endNear(true)
+    expect(control.asked).toEqual([[1, 10], [2, 10], [3, 10]])
+    expect(watching.size).toBe(0)
   })
 
   it('asks for nothing before the screen starts the list', async () => {

@@ -1,9 +1,11 @@
 import { reactive, ref, type Ref } from 'vue'
-import { getData, post } from '@/core/http'
+import { getEarlyOr } from '@/core/early-get'
+import { post } from '@/core/http'
 import { useLoader } from '@/core/loader'
 import { useSingleFlight } from '@/core/use-single-flight'
 import { navigateTo } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
+import { detailUrl } from './early'
 import { defaultValues, toProductDetail, uniqueIdOf, type ProductDetail } from './sku'
 
 /** The fields of the cart request, kept while the screen lives. */
@@ -36,7 +38,7 @@ export function useGoodsDetail(id: string | undefined) {
   const cart = reactive<CartFields>({ productId: '', cartNum: 1, uniqueId: '', new: 0 })
 
   const loader = useLoader<ProductDetail | undefined>(async () => {
-    const detail = toProductDetail(await getData<unknown>(`/api/product/detail/${encodeURIComponent(id ?? '')}`))
+    const detail = toProductDetail((await getEarlyOr<unknown>(detailUrl(id), {})).data)
     if (!detail) throw new NoProduct()
     values.value = defaultValues(detail.productAttr)
     cart.productId = detail.storeInfo.id ?? ''

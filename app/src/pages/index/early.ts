@@ -1,7 +1,5 @@
 import { pagedListDefaults } from '@/config/paging'
-import { getEarly } from '@/core/early-get'
-import { getNetwork } from '@/platform/network'
-import { preloadPicture } from '@/platform/preload'
+import { getEarly, preloadPictures } from '@/core/early-get'
 
 /** The home feed's module of articles. */
 export const HOME_MODULE = '好物模块'
@@ -13,20 +11,13 @@ interface Card {
 /**
  * Starts the home feed's requests from the entry, while the screen's code loads: the category
  * list, then the first page of the first category, then that page's first picture (the largest
- * paint). The screen takes these answers instead of asking again. Offline, nothing is sent: the
- * screen waits for the network itself.
+ * paint). The screen takes these answers instead of asking again.
  */
 export async function startHomeFeedEarly(): Promise<void> {
-  if (!(await getNetwork()).isConnected) return
-  try {
-    const categories = (await getEarly<unknown>('/api/article/category/list', { title: HOME_MODULE })).data
-    const first = Array.isArray(categories) ? (categories[0] as { id?: unknown } | undefined) : undefined
-    if (typeof first?.id !== 'number') return
-    const page = (await getEarly<unknown>(`/api/article/list/${first.id}`, { page: 1, limit: pagedListDefaults.pageSize })).data
-    const card = Array.isArray(page) ? (page[0] as Card | undefined) : undefined
-    const picture = Array.isArray(card?.image_input) ? card.image_input[0] : undefined
-    if (typeof picture === 'string' && picture) preloadPicture(picture)
-  } catch {
-    // The screen takes the same failure and handles it as its own.
-  }
+  const categories = (await getEarly<unknown>('/api/article/category/list', { title: HOME_MODULE })).data
+  const first = Array.isArray(categories) ? (categories[0] as { id?: unknown } | undefined) : undefined
+  if (typeof first?.id !== 'number') return
+  const page = (await getEarly<unknown>(`/api/article/list/${first.id}`, { page: 1, limit: pagedListDefaults.pageSize })).data
+  const card = Array.isArray(page) ? (page[0] as Card | undefined) : undefined
+  preloadPictures(Array.isArray(card?.image_input) ? card.image_input[0] : undefined)
 }

@@ -36,6 +36,11 @@ export function onBackPress(handler: () => boolean): void {
 }
 
 /** The box of the page that holds `el` (the phone column on a wide screen). */
+/** The page's own scrolling box that holds `el` (null outside any page, as in a popup on the body). */
+export function pageScroller(el: Element): Element | null {
+  return el.closest('.page-host')
+}
+
 export function pageBounds(el: Element): DOMRect | undefined {
   return el.closest('.page-host')?.getBoundingClientRect()
 }

@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { startEarly } from './early'
+import { getEarlyOr, takeEarly } from '@/core/early-get'
+import { setNetworkEnv } from '@/platform/network'
+import { preloadPicture } from '@/platform/preload'
+import { toast } from '@/platform/ui'
+import { fakeApi, refuse, type FakeApi, type FakeRoutes } from '@/testing/fake-api'
+
+vi.mock('@/platform/preload', () => ({ preloadPicture: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
+
+const online = (onLine: boolean) =>
+  setNetworkEnv({ navigator: { onLine }, window: { addEventListener: () => {}, removeEventListener: () => {} } })
+
+let api: FakeApi
+
+beforeEach(() => {
+  vi.mocked(preloadPicture).mockReset()
+  online(true)
+})
+
+interface Case {
+  page: string
+  query: Record<string, string>
+  routes: FakeRoutes
+  /** the requests sent early: route and query as the server reads them */
+  sent: [string, Record<string, string>][]
+  pictures: string[]
+  /** what the screen asks for first (the early answers serve it), its main request first */
+  screen: [string, Record<string, unknown>][]
+}
+
+const drawsItem = (id: number, url: string | null) => ({ id, image: url === null ? null : { url } })
+
+const homeRoutes: FakeRoutes = {
+  'GET /api/article/category/list': [
+    { id: 4, title: '好物' },
+    { id: 5, title: '其他' },
+  ],
+  'GET /api/article/list/4': [{ id: 1, image_input: ['/a.jpg', '/a2.jpg'] }],
+}
+
+const cases: Case[] = [
+  {
+    page: 'pages/index/index',
+    query: {},
+    routes: homeRoutes,
+    // The categories first, then the first one's first page.
+    sent: [
+      ['GET /api/article/category/list', { title: '好物模块' }],
+      ['GET /api/article/list/4', { page: '1', limit: '10' }],
+    ],
+    pictures: ['/a.jpg'],
+    screen: [
+      ['/api/article/category/list', { title: '好物模块' }],
+      ['/api/article/list/4', { page: 1, limit: 10 }],
+    ],
+  },
+  {
+    page: 'pages-mall/index/index',
+    query: {},
+    routes: {
+      'GET /api/v2/home/shop': { shop_banner_list: [{ img: ['/b1.svg', '/b1-2.svg'] }, { img: ['/b2.svg'] }], get_integral_by_product_image: '/earn.svg' },
+      'GET /api/home/products': { list: [{ id: 1 }] },
+    },
+    sent: [
+      ['GET /api/home/products', { page: '1', limit: '10', type: '5' }],
+      ['GET /api/v2/home/shop', { limit: '9' }],
+    ],
+    // The earn-points banner and the first banner: the largest paints of the tab.
+    pictures: ['/earn.svg', '/b1.svg'],
+    screen: [
+      ['/api/v2/home/shop', { limit: 9 }],
+      ['/api/home/products', { page: 1, limit: 10, type: 5 }],
+    ],
+  },
+  {
+    page: 'pages-mall/goods-info/index',
+    query: { id: '7' },
+    routes: { 'GET /api/product/detail/7': { storeInfo: { id: 7, slider_image: ['/s1.svg', '/s2.svg'] } } },
+    sent: [['GET /api/product/detail/7', {}]],
+    pictures: ['/s1.svg'],
+    screen: [['/api/product/detail/7', {}]],
+  },
+  {
+    page: 'pages-pingou/index/index',
+    query: {},
+    routes: { 'GET /pingou/api/item/index': { data: [drawsItem(1, '/d1.svg'), drawsItem(2, null), drawsItem(3, '/d3.svg')] } },
+    sent: [['GET /pingou/api/item/index', { page: '1', limit: '10' }]],
+    // The first row only; an item without a picture has none to fetch.
+    pictures: ['/d1.svg'],
+    screen: [['/pingou/api/item/index', { page: 1, limit: 10 }]],
+  },
+]
+
+describe('a first page asks for its answers from the entry', () => {
+  it.each(cases)('$page sends its first requests, fetches its largest pictures, and its screen takes the answer once', async (c) => {
+    api = fakeApi(c.routes)
+    await startEarly(c.page, c.query)
+    expect(api.requests.map((request) => [request.route, request.query])).toEqual(c.sent)
+    expect(vi.mocked(preloadPicture).mock.calls.map(([url]) => url)).toEqual(c.pictures)
+    const before = api.requests.length
+    for (const [url, query] of c.screen) await expect(getEarlyOr(url, query)).resolves.toMatchObject({ status: 200 })
+    expect(api.requests).toHaveLength(before)
+    // Taken once: the next ask (a show, a pull-down) goes to the server.
+    const [url, query] = c.screen[0]
+    await getEarlyOr(url, query)
+    expect(api.requests).toHaveLength(before + 1)
+  })
+
+  it.each(cases)('$page tells nothing of an early failure; the screen asks again and reports its own', async (c) => {
+    api = fakeApi(Object.fromEntries(Object.keys(c.routes).map((route) => [route, refuse(500, '服务器错误')])))
+    await startEarly(c.page, c.query)
+    await flushPromises()
+    expect(toast).not.toHaveBeenCalled()
+    expect(preloadPicture).not.toHaveBeenCalled()
+    for (const [url, query] of c.screen) await expect(getEarlyOr(url, query)).rejects.toMatchObject({ statusCode: 500 })
+    expect(toast).toHaveBeenCalledWith('服务器错误', expect.anything())
+  })
+
+  it('home feed: another page or size is not what was asked early; a failed category list asks for no page', async () => {
+    api = fakeApi(homeRoutes)
+    await startEarly('pages/index/index', {})
+    expect(takeEarly('/api/article/list/4', { page: 2, limit: 10 })).toBeUndefined()
+    expect(takeEarly('/api/article/list/4', { page: 1, limit: 20 })).toBeUndefined()
+    await takeEarly('/api/article/category/list', { title: '好物模块' })
+    await takeEarly('/api/article/list/4', { page: 1, limit: 10 })
+
+    api = fakeApi({ ...homeRoutes, 'GET /api/article/category/list': refuse(500, '服务器错误') })
+    await startEarly('pages/index/index', {})
+    await flushPromises()
+    expect(api.requests.map((request) => request.route)).toEqual(['GET /api/article/category/list'])
+  })
+
+  it('sends nothing offline, for a goods detail without an id, or for a page without early answers', async () => {
+    api = fakeApi({})
+    online(false)
+    await startEarly('pages-mall/index/index', {})
+    online(true)
+    await startEarly('pages-mall/goods-info/index', {})
+    await startEarly('pages-mall/search/index', {})
+    expect(api.requests).toEqual([])
+  })
+})
