@@ -74,7 +74,7 @@ describe('the user home', () => {
     // Badges: the numeric text "3" shows as 3, counts of 0 show none.
     const orders = getByRole(view, 'region', { name: '我的订单' })
     expect(getAllByRole(orders, 'link').map((link) => link.text())).toEqual(['我的订单', '3待付款', '待发货', '1待收货', '待评价'])
-    expect(getByRole(view, 'link', { name: '消息' }).text()).toBe('4')
+    expect(getByRole(view, 'link', { name: /^消息/ }).text()).toBe('4')
   })
 
   it('shows the masked number for a user without nickname, and a nickname as text', async () => {
@@ -82,7 +82,7 @@ describe('the user home', () => {
     serve({ 'GET /api/user': profile({ nickname: '' }), 'GET /pingou/api/notification/types': { total_not_read_count: 0 } })
     const view = await open()
     expect(getByTestId(view, 'user-card').text()).toContain('138****8000')
-    expect(getByRole(view, 'link', { name: '消息' }).text()).toBe('')
+    expect(getByRole(view, 'link', { name: /^消息/ }).text()).toBe('')
 
     useUserStore().setUserInfo(profile({ nickname: '<b>粗</b>' }))
     await flushPromises()
