@@ -1,5 +1,4 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
-import { holdFocus } from '@/platform/focus'
 
 /**
  * Focus follows a popup: when `open` turns true, focus moves into the element `panel` gives
@@ -16,7 +15,8 @@ export function usePopupFocus(open: () => boolean, panel: () => HTMLElement | nu
     open,
     async (isOpen) => {
       if (!isOpen) return stop()
-      await nextTick()
+      // Fetched with the first popup that opens, not with every screen.
+      const [{ holdFocus }] = await Promise.all([import('@/platform/focus'), nextTick()])
       const element = panel()
       if (element instanceof HTMLElement && open() && !release) release = holdFocus(element, { onEscape })
     },
