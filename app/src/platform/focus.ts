@@ -37,7 +37,9 @@ export function holdFocus(container: HTMLElement, options: { onEscape?: () => vo
   }
 
   function onKeydown(event: KeyboardEvent) {
-    if (held[held.length - 1] !== container) return
+    // The popup that holds the focus answers; else the latest (a popup of a page below may stay held).
+    const owner = held.filter((popup) => popup.contains(doc.activeElement)).pop() ?? held[held.length - 1]
+    if (owner !== container) return
     if (event.key === 'Escape' && options.onEscape) {
       event.preventDefault()
       options.onEscape()
