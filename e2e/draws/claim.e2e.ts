@@ -106,6 +106,20 @@ test.describe('claiming a prize', () => {
     await expect(steps.first()).toContainText('已签收，确认收货')
     await expect(steps.first()).toHaveAttribute('data-mark', 'end')
     await expect(steps.last()).toHaveAttribute('data-mark', 'start')
+
+    // "查看物流" traces the same parcel on the orders' logistics screen, asked for as a prize order.
+    await page.goBack()
+    const tracked = page.waitForRequest((sent) => sent.url().startsWith(`${mainUrl}/api/order/express/${sn}`))
+    await topPage(page).getByTestId('prize-card').filter({ hasText: name }).getByRole('button', { name: '查看物流' }).click()
+    expect(new URL((await tracked).url()).searchParams.get('type')).toBe('pingou')
+    await expect(page).toHaveURL(new RegExp(`/pages-user/orders/logistics\\?orderId=${sn}&type=pingou$`))
+    const parcel = topPage(page)
+    await expect(parcel.getByText('吴小桐 13700003333')).toBeVisible()
+    const tracking = parcel.getByRole('listitem')
+    await expect(tracking).toHaveCount(4)
+    await expect(tracking.first()).toContainText('已签收，确认收货')
+    await expect(tracking.first()).toHaveAttribute('data-mark', 'end')
+    await expect(tracking.last()).toHaveAttribute('data-mark', 'start')
   })
 
   test('a virtual prize hands over its card, whose number is copied on a tap and kept nowhere', async ({ page, context, request, signIn }) => {

@@ -158,6 +158,29 @@ test.describe('buying in the mall', () => {
     expect(placed.map((order) => [order.paid, order._status._type])).toEqual([[1, 1]])
   })
 
+  test('an unpaid order cancelled from its detail after the question gives its stock back, sent once', async ({ page, request, signIn, apiRequests }) => {
+    const { token } = await signIn({ phone: phone(4) })
+    await addAddress(request, token)
+    const stock = async () => (await (await request.get(`${mainUrl}/api/product/detail/25`)).json()).data.storeInfo.stock as number
+    const before = await stock()
+    const send = async (url: string, form: Record<string, string | number>) => (await (await request.post(`${mainUrl}${url}`, { headers: bearer(token), form })).json()).data
+    const { cartId } = await send('/api/cart/add', { productId: 25, cartNum: 2, uniqueId: '', new: 1 })
+    const { orderKey, addressInfo } = await send('/api/order/confirm', { cartId, new: 1 })
+    const { result } = await send(`/api/order/create/${orderKey}`, { addressId: addressInfo.id, payType: 'weixin', mark: '' })
+    expect(await stock()).toBe(before - 2)
+
+    await page.goto(`/pages-user/orders/info?id=${result.orderId}`)
+    const detail = topPage(page)
+    await detail.getByRole('button', { name: '取消订单' }).click()
+    await expect(page.getByText('该操作不可恢复，确认取消该订单吗？')).toBeVisible()
+    await page.getByRole('button', { name: '确认', exact: true }).dblclick()
+    await expect(page.getByText('取消成功')).toBeVisible()
+    await expect(detail.getByRole('heading', { name: '用户取消订单' })).toBeVisible()
+    await expect(detail.getByRole('button', { name: '去支付' })).toHaveCount(0)
+    expect(apiRequests.filter((sent) => sent.url().endsWith('/api/order/cancel'))).toHaveLength(1)
+    expect(await stock()).toBe(before)
+  })
+
   test('a received order is reviewed with two pictures, and the review shows among the product\'s comments', async ({ page, request, signIn }) => {
     const { token } = await signIn({ phone: phone(3) })
     await addAddress(request, token)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultAddressOf } from '../data/addresses.ts'
+import { saveTitle } from '../data/invoices.ts'
 import { orderCountsOf } from '../data/orders.ts'
 import { seedEpoch } from '../data/time.ts'
 import { bearer, signIn, startServers } from '../testing.ts'
@@ -148,6 +149,25 @@ describe('confirming and creating an order', () => {
     expect((await create(orderKey, { addressId: 999999 })).statusCode).toBe(404)
     expect((await create('0'.repeat(32))).statusCode).toBe(404)
     expect((await create(orderKey, { payType: 'cash' })).statusCode).toBe(400)
+  })
+
+  it.each<[string, (db: Awaited<ReturnType<typeof shop>>['db']) => number, string | undefined]>([
+    ["the user's own invoice title", (db) => db.prepare('SELECT id FROM invoice_titles WHERE uid = 1 AND is_default = 1').pluck().get() as number, undefined],
+    ["another user's invoice title", (db) => saveTitle(db, 2, 0, { header_type: 1, type: 1, drawer_phone: '13912345602', name: '晴天小满', duty_number: '', is_default: 1, email: 'xiaoman@example.com' }, seedEpoch), '发票信息不存在，请重新选择'],
+    ['an unknown invoice title', () => 999999, '发票信息不存在，请重新选择'],
+  ])('creates the order with its remark and %s, or refuses it', async (_name, titleOf, refusal) => {
+    const { confirm, create, cartIds, db } = await shop()
+    const invoiceId = titleOf(db)
+    const { orderKey } = await confirm(cartIds().join(','))
+    const res = await create(orderKey, { invoice_id: invoiceId, mark: ' 放门口 & 别按铃 ' })
+    if (refusal) {
+      expect([res.statusCode, res.json().msg]).toEqual([400, refusal])
+      expect(db.prepare('SELECT COUNT(*) FROM mall_orders WHERE order_key = ?').pluck().get(orderKey)).toBe(0)
+      return
+    }
+    expect(res.statusCode, res.body).toBe(200)
+    const stored = db.prepare('SELECT invoice_id, mark FROM mall_orders WHERE order_id = ?').get(res.json().data.result.orderId)
+    expect(stored).toEqual({ invoice_id: invoiceId, mark: '放门口 & 别按铃' })
   })
 
   it('prices with a coupon the user holds, and refuses one expired between the confirmation and the order', async () => {

@@ -22,6 +22,7 @@ import {
   type AddressSnapshot,
 } from '../data/orders.ts'
 import { receiptsOf } from '../data/coupons.ts'
+import { findTitle } from '../data/invoices.ts'
 import { findPrizeTrade, stepsSoFar, tradeAddressOf } from '../data/prizes.ts'
 import { formatChinaTime, secondsOf } from '../data/time.ts'
 import { userOf } from '../shared/auth.ts'
@@ -173,9 +174,9 @@ export const ordersArea: Area = async (app) => {
     async (request) => {
       const uid = userOf(request).uid
       const { addressId, couponId, invoice_id, payType, mark } = request.body
-      // No invoice title can be named yet: an id would be one nobody could check.
       keyOf(db, uid, request.params.orderKey)
-      if (invoice_id !== 0) throw refused('发票信息不存在，请重新选择')
+      // The invoice title, when one is named, is one of the user's own.
+      if (invoice_id !== 0 && !findTitle(db, uid, invoice_id)) throw refused('发票信息不存在，请重新选择')
       const { orderId } = createOrder(db, {
         uid,
         key: request.params.orderKey,

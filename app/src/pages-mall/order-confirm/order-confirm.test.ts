@@ -37,6 +37,14 @@ async function open(confirm: FakeAnswer = answer(), pricing: (body: Record<strin
 const submit = (view: VueWrapper) => getByRole(view, 'button', { name: '确认订单' })
 const bar = (view: VueWrapper) => view.find('footer').text()
 
+/** Opens the coupon row's popup and chooses the coupon it offers. */
+async function chooseCoupon(view: VueWrapper) {
+  await getByRole(view, 'button', { name: /优惠券/ }).trigger('click')
+  await flushPromises()
+  await getAllByRole(view, 'radio').at(-1)!.trigger('click')
+  await flushPromises()
+}
+
 describe('the order confirmation', () => {
   it('confirms the lines once, asks for the coupons of their total and prices the order once with the proposed address', async () => {
     const view = await open()
@@ -68,10 +76,7 @@ describe('the order confirmation', () => {
   it('changes the discount and the totals only with the server\'s answer to a chosen coupon', async () => {
     let reply!: (value: FakeAnswer) => void
     const view = await open(answer(), (body) => (body.couponId === '1' ? new Promise<FakeAnswer>((resolve) => (reply = resolve)) : price()))
-    await getByRole(view, 'button', { name: /优惠券/ }).trigger('click')
-    await flushPromises()
-    await getAllByRole(view, 'radio').at(-1)!.trigger('click')
-    await flushPromises()
+    await chooseCoupon(view)
     expect(api.bodies('POST /api/order/computed/k1').at(-1)).toEqual({ addressId: '12', couponId: '1' })
     expect(bar(view)).toContain('共减￥0.00')
     reply(price({ coupon_price: '10.00', pay_price: '65.00' }))
@@ -104,6 +109,35 @@ describe('the order confirmation', () => {
     const { path, query } = parseRoute(topPage.value!.fullPath)
     expect(path).toBe('/pages-mall/order-pay/index')
     expect(query).toEqual({ orderKey: 'k1', payPrice: '75.00', addressId: '12', couponId: '', invoice_id: '', mark: '放门口 & 谢谢' })
+  })
+
+  it('hands on the amount of the coupon just chosen, waiting for its pricing, once however fast it is tapped', async () => {
+    let reply!: (value: FakeAnswer) => void
+    const view = await open(answer(), (body) => (body.couponId === '1' ? new Promise<FakeAnswer>((resolve) => (reply = resolve)) : price()))
+    await chooseCoupon(view)
+    await submit(view).trigger('click')
+    await submit(view).trigger('click')
+    await flushPromises()
+    expect(parseRoute(topPage.value!.fullPath).path).toBe('/pages-mall/order-confirm/index')
+    reply(price({ coupon_price: '10.00', pay_price: '65.00' }))
+    await flushPromises()
+    const { path, query } = parseRoute(topPage.value!.fullPath)
+    expect([path, query.payPrice, query.couponId]).toEqual(['/pages-mall/order-pay/index', '65.00', '1'])
+    expect(api.bodies('POST /api/order/computed/k1')).toHaveLength(2)
+  })
+
+  it('asks for the price again when the last pricing was refused, and stays while it is refused', async () => {
+    let refusing = false
+    const view = await open(answer(), (body) => (refusing && body.couponId === '1' ? refuse(400, '该优惠券已过期，请重新选择') : price()))
+    refusing = true
+    await chooseCoupon(view)
+    await submit(view).trigger('click')
+    await flushPromises()
+    expect(api.bodies('POST /api/order/computed/k1').slice(1)).toEqual([
+      { addressId: '12', couponId: '1' },
+      { addressId: '12', couponId: '1' },
+    ])
+    expect(parseRoute(topPage.value!.fullPath).path).toBe('/pages-mall/order-confirm/index')
   })
 
   it('stays empty and prices nothing when the confirmation is refused', async () => {
