@@ -24,10 +24,16 @@ const held: HTMLElement[] = []
 /**
  * Moves focus into `container` (its first control, else the container itself) and keeps it there
  * until the returned release is called, which gives focus back to the element that had it.
- * `onEscape`, when given, is called on Escape.
+ * `onEscape`, when given, is called on Escape; `opener` names the element to give focus back to
+ * when something else has taken it in between (the popup itself, as it opened).
  */
-export function holdFocus(container: HTMLElement, options: { onEscape?: () => void } = {}, doc: Document = document): () => void {
-  const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
+export function holdFocus(
+  container: HTMLElement,
+  options: { onEscape?: () => void; opener?: HTMLElement | null } = {},
+  doc: Document = document,
+): () => void {
+  const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
+  const opener = options.opener !== undefined ? options.opener : active
   held.push(container)
   const first = focusables(container)[0]
   if (first) first.focus()
