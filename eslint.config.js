@@ -8,7 +8,7 @@ const browserOnlyInPlatform = ['window', 'document', 'localStorage', 'sessionSto
 )
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'server/.data/**', 'e2e/.app-dist/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'server/.data/**', 'e2e/.app-dist/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
 import { drawsUrl, mainUrl } from './ports'
 
 /** The bottom tab bar. */
@@ -120,6 +120,27 @@ export const pictureFile = {
     'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAACOklEQVR4nOyXT0gUURzHf87Obsko66xLtqUpgZeMohYLtqxAoaBDQQgdgqCooG4RXiJY6BYWdbBjVBBFpyAkOgTCVu5SRFYUFYguigvq6K4u6uyf8aFHhfd97yns4X2Ow+e9/czyZuY90/M8qiQMqjB0EA8dxEMH8dBBPHQQD/PIM5LD8uU7gqkT9mDz1rGw6bArk4XQ6GLjwGzsY/ZQvmSRFFWxp8IfV9ucvbj99Znw+4BRWFdwy/43U6eeZ7pninUkiHBQLPgl3tJr+Ra4Zr5UfXfkZiJ7mETwNZ2Nw7J3OfKyZ9fjgFFEbKZ1hhIlzxiab2N3ThgCi/pkaOBS5BU68QpMvrrjxen6D/gQNCha8+N28yOSoqepr732OyijQd0Nb31VZZLCNErntvWDMhTEHqujwRQpwIbX+x3EhIKO24NCS2ctbHhHHXRLUFCXnSBljgWTiGYiUmv1MCnTZv1FNCgoYLikDDgJFLQhuOUAokFryCnYpIxThCaBgv4v7CZl2EYA0aCgb3N7SZlk7iCiQUHJXJSU2cig9GJjKneAFGCbkMxSA2Ki37KHY1dcT/KRZAPvp6+BMhrE/qTe9HWS4t7ojclCGJQF9kP9011PJs6TIGzIO6cT94W3sGxjf6flAbiFjY/c+pxtJxGEj0FseV743feJ9zNMYJpoDcmdOlbZX/MrWvtzj/Vv55ZM2D/Nrky5oXE38iff+nVu39C85KtLPmiT0EdpHjqIhw7ioYN46CAeFRe0DAAA//+u8WYSAAAABklEQVQDALlkqgYkTfjUAAAAAElFTkSuQmCC',
     'base64',
   ),
+}
+
+/** The user's address book gets one default address, as the address form would save it. */
+export async function addAddress(request: APIRequestContext, token: string): Promise<void> {
+  const answer = await request.post(`${mainUrl}/api/address/edit`, {
+    headers: { Authorization: `Bearer ${token}` },
+    form: {
+      id: 0,
+      real_name: '林小夏',
+      phone: '13800138000',
+      'address[province]': '广东省',
+      'address[province_id]': '440000',
+      'address[city]': '广州市',
+      'address[city_id]': '440100',
+      'address[district]': '天河区',
+      'address[district_id]': '440106',
+      detail: '晴川路88号',
+      is_default: 1,
+    },
+  })
+  expect(answer.ok(), await answer.text()).toBe(true)
 }
 
 export { expect }

@@ -11,27 +11,39 @@ import { createNetworkMonitor } from '@/core/network-monitor'
 import { lockPortrait, closeLaunchScreen, currentAddress, setDocumentTitle } from '@/platform/app'
 import { startNavigation, topPage, webHistory } from '@/platform/navigation'
 import { startHomeFeedEarly } from '@/pages/index/early'
+import { isNativeShell, loadNative } from '@/platform/native/shell'
+import { StorageKeys } from '@/core/storage-keys'
 
-const app = createApp(App)
-app.use(createPinia())
-connectSession()
+function start() {
+  const app = createApp(App)
+  app.use(createPinia())
+  connectSession()
 
-startNavigation(
-  {
-    resolve: resolvePage,
-    tabPaths: tabBar.list.map((item) => item.pagePath),
-    entryPath: entryPagePath,
-    history: webHistory(),
-    setDocumentTitle,
-    parseQuery: (fullPath) => parseRoute(fullPath).query,
-  },
-  currentAddress(),
-)
+  startNavigation(
+    {
+      resolve: resolvePage,
+      tabPaths: tabBar.list.map((item) => item.pagePath),
+      entryPath: entryPagePath,
+      history: webHistory(),
+      setDocumentTitle,
+      parseQuery: (fullPath) => parseRoute(fullPath).query,
+    },
+    currentAddress(),
+  )
 
-// Opened on the home feed: its answers are asked for while the screen's code loads.
-if (topPage.value?.path === entryPagePath) void startHomeFeedEarly()
+  // Opened on the home feed: its answers are asked for while the screen's code loads.
+  if (topPage.value?.path === entryPagePath) void startHomeFeedEarly()
 
-app.mount('#app')
-closeLaunchScreen()
-createNetworkMonitor({ toasts: true })
-lockPortrait()
+  app.mount('#app')
+  closeLaunchScreen()
+  createNetworkMonitor({ toasts: true })
+  lockPortrait()
+}
+
+// The phone app reads its stores (the token from the secure store) before anything reads them.
+if (isNativeShell()) {
+  void loadNative()
+    .then((native) => native.startNative({ secrets: { [StorageKeys.user]: 'token' } }))
+    .catch(console.error)
+    .then(start)
+} else start()

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, topPage } from '../fixtures'
+import { addAddress, expect, test, topPage } from '../fixtures'
 import { mainUrl } from '../ports'
 
 /** A number of its own for each journey (and each retry), so journeys never share a cart. */
@@ -16,27 +16,6 @@ interface Order {
 }
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` })
-
-/** The user's address book gets one default address, as the address form would save it. */
-async function addAddress(request: APIRequestContext, token: string): Promise<void> {
-  const answer = await request.post(`${mainUrl}/api/address/edit`, {
-    headers: bearer(token),
-    form: {
-      id: 0,
-      real_name: '林小夏',
-      phone: '13800138000',
-      'address[province]': '广东省',
-      'address[province_id]': '440000',
-      'address[city]': '广州市',
-      'address[city_id]': '440100',
-      'address[district]': '天河区',
-      'address[district_id]': '440106',
-      detail: '晴川路88号',
-      is_default: 1,
-    },
-  })
-  expect(answer.ok(), await answer.text()).toBe(true)
-}
 
 /** Two small pictures as a phone would hand them over: a red and a blue PNG. */
 const red = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGO4o6FxR0ODAUIBACOuBLGNQbmyAAAAAElFTkSuQmCC', 'base64')

@@ -24,3 +24,6 @@ export const tabBar = {
     { pagePath: 'pages-user/index/index', text: '我的', iconPath: userIcon, selectedIconPath: userActiveIcon },
   ] as TabBarItem[],
 }
+
+/** The tab whose badge shows the unread messages' total: "资讯". */
+export const unreadBadgeTab = 2

@@ -1,6 +1,7 @@
 import { encodeForm } from '@/core/encode-form'
 import { endpoints, type EndpointSet } from '@/config/endpoints'
 import { networkTimeout } from '@/config/app'
+import { randomChars } from '@/platform/random'
 import { send, TransportFailure, type TransportAnswer } from '@/platform/transport'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
@@ -221,6 +222,15 @@ export async function upload(options: {
   const { sendWithProgress } = await import('@/platform/upload-transport')
   return sendWithProgress({ ...prepared, body }, options.onProgress)
 }
+
+const KEY_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz'
+
+/**
+ * A key for one action that must be done once (a purchase), sent as `Idempotency-Key` with the
+ * request and again with every retry of it: a server that did the work but whose answer was
+ * lost then answers the retry as it answered the first request, and does nothing twice.
+ */
+export const newRequestKey = (): string => randomChars(KEY_ALPHABET, 32)
 
 /** A GET request. */
 export function get<T = unknown>(url: string, query?: Record_, showLoading?: boolean | string): Promise<ApiResponse<T>> {

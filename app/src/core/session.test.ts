@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { get } from './http'
 import { logout } from './session'
 import { useUserStore } from './stores/user'
-import { stackDepth, topPage } from '@/platform/navigation'
+import { StorageKeys } from './storage-keys'
+import { usePingouStore } from './stores/pingou'
+import { setTabBarBadge, stackDepth, tabBarBadges, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
 import { storage } from '@/platform/storage'
 import { fakeApi, refuse } from '@/testing/fake-api'
@@ -32,6 +34,20 @@ describe('signing out', () => {
     logout(toHome)
     expect(storage.get('user')).toEqual({ token: '', userInfo: { nickname: '', avatar: '' } })
     expect(topPage.value?.fullPath).toBe(loginBackTo(target))
+  })
+
+  it('leaves nothing of the account behind: the activity cart count, the chosen bank card, the unread badge', () => {
+    signedIn()
+    usePingouStore().cartTotalNum = 3
+    storage.set(StorageKeys.selectedCardInfo, { id: 4, card_no: '6222020200112233445' })
+    storage.set(StorageKeys.cardListEmpty, 1)
+    setTabBarBadge(2, '12')
+    logout(true)
+    expect(usePingouStore().cartTotalNum).toBe(0)
+    expect(storage.get(StorageKeys.pingou)).toEqual({ cartTotalNum: 0 })
+    expect(storage.get(StorageKeys.selectedCardInfo)).toBeUndefined()
+    expect(storage.get(StorageKeys.cardListEmpty)).toBeUndefined()
+    expect(tabBarBadges[2]).toBeUndefined()
   })
 
   it('a 401 through the client signs out to the login screen back here, with its query', async () => {

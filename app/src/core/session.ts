@@ -1,7 +1,11 @@
+import { unreadBadgeTab } from '@/config/tabbar'
 import { configureClient } from '@/core/http'
 import { getCurrentRoute } from '@/core/route'
+import { StorageKeys } from '@/core/storage-keys'
+import { usePingouStore } from '@/core/stores/pingou'
 import { useUserStore } from '@/core/stores/user'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, removeTabBarBadge } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
 
 export const loginPagePath = '/pages-auth/login/index'
 export const homePagePath = '/pages/index/index'
@@ -14,9 +18,21 @@ export function logout(toHome = false): void {
   const route = getCurrentRoute()
   const target = toHome ? homePagePath : route.fullPath
   useUserStore().clearTokenAndProfile()
+  forgetAccountState()
   // Several requests failing with 401 at once must open one login screen, not a pile of them.
   if (route.path === loginPagePath) return
   navigateTo(`${loginPagePath}?redirectPath=${encodeURIComponent(target)}`)
+}
+
+/**
+ * What the device still held of the account that signed out: the activity cart's count, the
+ * bank card chosen for withdrawals and the unread badge, none of which the next user should see.
+ */
+function forgetAccountState(): void {
+  usePingouStore().cartTotalNum = 0
+  storage.remove(StorageKeys.selectedCardInfo)
+  storage.remove(StorageKeys.cardListEmpty)
+  removeTabBarBadge(unreadBadgeTab)
 }
 
 /**

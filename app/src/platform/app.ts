@@ -1,4 +1,9 @@
-/** Locks the screen upright. The web can do so only in some full-screen cases; elsewhere it is a no-op. */
+import { isNativeShell, loadNative, withNative } from './native/shell'
+
+/**
+ * Locks the screen upright. The web can do so only in some full-screen cases; elsewhere it is a
+ * no-op. The phone app is upright by its Android manifest and iOS Info.plist already.
+ */
 export function lockPortrait(): void {
   const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
     | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
@@ -8,15 +13,20 @@ export function lockPortrait(): void {
   })
 }
 
-/** Ends the app. A web page cannot end itself; the phone app will. */
-export function exitApp(): void {}
+/** Ends the app: the phone app ends (on Android); a web page cannot end itself. */
+export function exitApp(): void {
+  if (isNativeShell()) withNative((native) => native.app.exitApp())
+}
 
 /**
- * Starts a phone call to the number; resolves when the attempt is over. The web hands the
- * number to the phone's dialler through a `tel:` address, and is done once it has.
+ * Starts a phone call to the number; resolves when the attempt is over. Both hand the number to
+ * the phone's dialler through a `tel:` address, the phone app through the system (rejecting when
+ * no dialler takes it), the web by opening the address.
  */
 export async function makePhoneCall(phoneNumber: string): Promise<void> {
-  window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+  const address = `tel:${encodeURIComponent(phoneNumber)}`
+  if (isNativeShell()) return (await loadNative()).app.openUrl(address)
+  window.location.href = address
 }
 
 /** The address the app was opened at: path and query. */

@@ -1,4 +1,11 @@
+import { isNativeShell, withNative } from './native/shell'
+
 let opener: (url: string) => void = (url) => {
+  if (isNativeShell()) {
+    // The phone app hands the address to the system browser.
+    withNative((native) => native.app.openUrl(url))
+    return
+  }
   window.open(url, '_blank', 'noopener,noreferrer')
 }
 

@@ -1,3 +1,5 @@
+import { isNativeShell, loadNative } from './native/shell'
+
 interface ClipboardEnv {
   clipboard?: { writeText(text: string): Promise<void> }
   document?: Document
@@ -12,6 +14,7 @@ export function setClipboardEnv(next: ClipboardEnv): void {
 
 /** Puts text on the system clipboard, silently. Rejects when the platform refuses. */
 export async function setClipboardData(text: string): Promise<void> {
+  if (isNativeShell()) return (await loadNative()).clipboard.setClipboardData(text)
   if (env.clipboard) {
     try {
       await env.clipboard.writeText(text)

@@ -1,4 +1,5 @@
 import { versionCode, versionName } from '@/config/app'
+import { isNativeShell, nativeFacts } from './native/shell'
 
 export interface SystemInfo {
   /** "android", "ios", or another name the platform reports */
@@ -16,8 +17,16 @@ export function setUserAgent(next: string): void {
   userAgent = next
 }
 
-/** The device's facts as the platform reports them. */
+/**
+ * The device's facts as the platform reports them: in the phone app what the phone said at
+ * start (the user agent, should it not have), in a browser what the user agent tells.
+ */
 export function getSystemInfo(): SystemInfo {
+  if (isNativeShell()) return { ...(nativeFacts.current ?? fromUserAgent()), uniPlatform: 'app' }
+  return fromUserAgent()
+}
+
+function fromUserAgent(): SystemInfo {
   let osName = 'unknown'
   let osVersion = ''
   const android = /Android\s*([\d.]+)?/i.exec(userAgent)
@@ -33,6 +42,3 @@ export function getSystemInfo(): SystemInfo {
   else if (/Linux/i.test(userAgent)) osName = 'linux'
   return { osName, osVersion, appVersion: versionName, appVersionCode: versionCode, uniPlatform: 'web' }
 }
-
-/** True in the web build, where phone-only facilities (privacy consent, exit) do not apply. */
-export const isWebBuild = true

@@ -1,3 +1,5 @@
+import { isNativeShell, loadNative, subscribeNative } from './native/shell'
+
 /** What the platform reports of the network. */
 export interface NetworkReading {
   isConnected: boolean
@@ -34,12 +36,14 @@ function read(): NetworkReading {
 }
 
 /** The current network, read once. */
-export function getNetwork(): Promise<NetworkReading> {
+export async function getNetwork(): Promise<NetworkReading> {
+  if (isNativeShell()) return (await loadNative()).network.getNetwork()
   return Promise.resolve(read())
 }
 
 /** Calls `listener` on every change the platform reports; returns the function that stops it. */
 export function onNetworkChange(listener: (reading: NetworkReading) => void): () => void {
+  if (isNativeShell()) return subscribeNative((native) => native.network.onNetworkChange(listener))
   const current = env
   if (!current) return () => {}
   const handle = () => listener(read())

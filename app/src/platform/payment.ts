@@ -1,7 +1,9 @@
+import { isNativeShell, loadNative } from './native/shell'
+
 /**
- * The phone's payment service. The phone app's WeChat Pay and Alipay plugins implement
- * `PaymentService`; the web build hands the order to the cashier page the server names, and the
- * cashier brings the payer back to the app's `quitUrl`.
+ * The phone's payment service. In the phone app the WeChat Pay and Alipay SDK plugin pays
+ * (`native/payment.ts` names what it implements); the web build hands the order to the cashier
+ * page the server names, and the cashier brings the payer back to the app's `quitUrl`.
  */
 
 /** "wxpay" or "alipay"; another provider is passed on as it is. */
@@ -67,14 +69,17 @@ export const webPayment: PaymentService = {
   },
 }
 
-let service: PaymentService = webPayment
+/** A service put in place of the platform's own (a test's fake); undefined: the platform's. */
+let service: PaymentService | undefined
 
-/** Puts another payment service in place (the phone's plugins, or a test's fake). */
-export function setPaymentService(next: PaymentService): void {
+/** Puts another payment service in place (a test's fake); undefined goes back to the platform's own. */
+export function setPaymentService(next: PaymentService | undefined): void {
   service = next
 }
 
-/** Pays through the payment service in place. */
-export function requestPayment(request: PaymentRequest): Promise<PaymentOutcome> {
-  return service.requestPayment(request)
+/** Pays through the phone's SDK plugin in the phone app, the cashier page in a browser. */
+export async function requestPayment(request: PaymentRequest): Promise<PaymentOutcome> {
+  if (service) return service.requestPayment(request)
+  if (isNativeShell()) return (await loadNative()).payment.nativePayment().requestPayment(request)
+  return webPayment.requestPayment(request)
 }

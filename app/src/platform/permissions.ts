@@ -4,6 +4,8 @@
  * meanwhile). The phone app will answer from the system; the web answers from the browser.
  */
 
+import { isNativeShell, loadNative, subscribeNative, withNative } from './native/shell'
+
 /** The scopes the app asks for. */
 export type PermissionScope = 'camera'
 
@@ -58,6 +60,7 @@ const noCamera = new Set(['NotFoundError', 'OverconstrainedError', 'NotReadableE
  * `PermissionFailure` when asking fails.
  */
 export async function requestPermission(scope: PermissionScope): Promise<PermissionAnswer> {
+  if (isNativeShell()) return askThePhone(scope)
   const state = await env.query?.(scope).catch(() => undefined)
   if (state === 'granted') return 1
   if (state === 'denied') return 2
@@ -74,8 +77,21 @@ export async function requestPermission(scope: PermissionScope): Promise<Permiss
   }
 }
 
-/** Opens this app's page in the system settings. A web page cannot open the browser's settings: a no-op. */
-export function openAppSettings(): void {}
+/** The phone's own question, through the camera plugin; its failures become `PermissionFailure`s. */
+async function askThePhone(scope: PermissionScope): Promise<PermissionAnswer> {
+  const native = (await loadNative()).permissions
+  try {
+    return await native.requestPermission(scope)
+  } catch (error) {
+    const { code, message } = (error ?? {}) as { code?: string; message?: string }
+    throw new PermissionFailure(code || 'Error', message || '无法使用相机')
+  }
+}
+
+/** Opens this app's page in the system settings (the phone app). A web page cannot open the browser's settings: a no-op. */
+export function openAppSettings(): void {
+  if (isNativeShell()) withNative((native) => native.app.openAppSettings())
+}
 
 /** What the system's permission-request listener reports. */
 export interface PermissionRequestListener {
@@ -84,7 +100,7 @@ export interface PermissionRequestListener {
   onEnd: () => void
 }
 
-/** Listens to the system asking for permissions; gives the function that stops listening. The web never reports. */
-export function listenToPermissionRequests(_listener: PermissionRequestListener): () => void {
-  return () => {}
+/** Listens to the system asking for permissions (the phone app); gives the function that stops listening. The web never reports. */
+export function listenToPermissionRequests(listener: PermissionRequestListener): () => void {
+  return isNativeShell() ? subscribeNative((native) => native.permissions.listenToPermissionRequests(listener)) : () => {}
 }

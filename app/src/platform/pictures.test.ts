@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fitWithin, pickPictures, shrinkPicture } from './pictures'
 
 describe('fitWithin', () => {
@@ -39,5 +39,21 @@ describe('pickPictures', () => {
     expect(input.multiple).toBe(false)
     input.dispatchEvent(new Event('cancel'))
     expect(await picked).toEqual([])
+  })
+
+  describe('without a recent tap', () => {
+    afterEach(() => void vi.unstubAllGlobals())
+
+    it.each([
+      ['long past', false, 0],
+      ['just now', true, 1],
+    ])('with the last tap %s opens the picker: %i', async (_case, isActive, opened) => {
+      vi.stubGlobal('navigator', { ...navigator, userActivation: { isActive, hasBeenActive: true } })
+      const picked = pickPictures(1)
+      const input = document.querySelector<HTMLInputElement>('input[type="file"]')
+      expect(input ? 1 : 0).toBe(opened)
+      input?.dispatchEvent(new Event('cancel'))
+      expect(await picked).toEqual([])
+    })
   })
 })

@@ -3,6 +3,8 @@
  * is uploaded. The web takes them through a file input and a canvas.
  */
 
+import { isNativeShell, loadNative } from './native/shell'
+
 /** The kinds the picker offers. */
 const accepted = 'image/png,image/jpeg,image/webp,image/gif'
 
@@ -10,7 +12,12 @@ const accepted = 'image/png,image/jpeg,image/webp,image/gif'
  * Opens the picker for up to `count` pictures (one when `count` is 1). Resolves with what was
  * picked, in order, or an empty list when the picker was closed without a choice.
  */
-export function pickPictures(count: number): Promise<File[]> {
+export async function pickPictures(count: number): Promise<File[]> {
+  if (isNativeShell()) return (await loadNative()).pictures.pickPictures(count)
+  // A browser opens its picker only within a few seconds of a tap. Past that (a permission
+  // question answered slowly) the click would be ignored and the promise never settle: the
+  // picker counts as closed, and the next tap opens it.
+  if (typeof navigator !== 'undefined' && navigator.userActivation && !navigator.userActivation.isActive) return []
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'

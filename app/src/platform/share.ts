@@ -1,5 +1,6 @@
 import { setClipboardData } from './clipboard'
 import { toast } from './ui'
+import { isNativeShell, loadNative } from './native/shell'
 
 export interface ShareRequest {
   /** "weixin" | "sinaweibo"; on the web the system sheet picks the target */
@@ -107,6 +108,7 @@ async function copyLink(href: string): Promise<void> {
  * to open it here, the link is copied instead. Rejects with a `ShareFailure`.
  */
 export async function shareToSystem(request: ShareRequest): Promise<void> {
+  if (isNativeShell()) return (await loadNative()).share.shareToSystem(request)
   const share = env.share
   if (share) {
     const data = await shareData(request)
@@ -123,8 +125,9 @@ export async function shareToSystem(request: ShareRequest): Promise<void> {
   await copyLink(request.href)
 }
 
-/** Saves a picture for the user: in a browser, as a download. Rejects with a `ShareFailure`. */
+/** Saves a picture for the user: in the phone app to the photo album, in a browser as a download. Rejects with a `ShareFailure`. */
 export async function savePictureToAlbum(url: string, name?: string): Promise<void> {
+  if (isNativeShell()) return (await loadNative()).share.savePictureToAlbum(url, name)
   const doc = env.document
   if (!doc?.body) throw failure('保存失败,无法下载图片')
   if (!SAVEABLE.test(url)) throw failure('保存失败,图片地址有误')

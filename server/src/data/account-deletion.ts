@@ -23,6 +23,7 @@ export const userReferences: readonly Reference[] = [
   { table: 'coupon_receipts', column: 'user_id', action: 'erase', only: 'id NOT IN (SELECT coupon_receipt_id FROM mall_orders WHERE coupon_receipt_id IS NOT NULL)' },
   { table: 'draw_likes', column: 'user_id', action: 'erase' },
   { table: 'draw_cart', column: 'user_id', action: 'erase' },
+  { table: 'draw_purchase_keys', column: 'user_id', action: 'erase' },
   { table: 'draw_profiles', column: 'uid', action: 'erase' },
   { table: 'feedback', column: 'uid', action: 'erase' },
   // Avatars and feedback pictures go (and are no longer served); review pictures stay with their reviews.
@@ -31,6 +32,8 @@ export const userReferences: readonly Reference[] = [
   { table: 'draw_user_coupons', column: 'user_id', action: 'erase' },
   { table: 'bank_cards', column: 'uid', action: 'erase' },
   { table: 'invoice_titles', column: 'uid', action: 'erase' },
+  // The invoices asked for its orders name whom they were made out to.
+  { table: 'order_invoices', column: 'uid', action: 'erase' },
   { table: 'messages', column: 'uid', action: 'erase' },
   // A confirmation that became an order stays with it; the others go.
   { table: 'order_keys', column: 'user_id', action: 'erase', only: 'order_key NOT IN (SELECT order_key FROM mall_orders WHERE order_key IS NOT NULL)' },

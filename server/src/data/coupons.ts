@@ -114,6 +114,14 @@ export function receiveCoupon(db: Database, userId: number, couponId: number, no
   return changes === 1
 }
 
+/** The coupon every newly registered number is given, which the register greeting offers to view. */
+export const registerCouponTitle = '新人专享券'
+
+export function giveRegisterCoupon(db: Database, userId: number, nowSeconds: number): void {
+  const id = prepared(db, 'SELECT id FROM coupons WHERE coupon_title = ?').pluck().get(registerCouponTitle) as number | undefined
+  if (id !== undefined) receiveCoupon(db, userId, id, nowSeconds)
+}
+
 export const isCurrent = (coupon: CouponRow, nowSeconds: number) => coupon.start_time === 0 || coupon.end_time > nowSeconds
 
 /** The coupons the user has received, with the receipt, the latest received first. */

@@ -6,7 +6,7 @@ import { openDatabase, openMemoryDatabase, prepareDatabase, type Db } from '../d
 import { addToDrawCart, createDrawItem } from './draw-items.ts'
 import { giveCoupon } from './draw-coupons.ts'
 import { buySlots, findPeriod, openPeriod } from './draw-engine.ts'
-import { priceCheckout, purchaseSlots, setBuyLimit, soldOutMessage, type PurchaseRequest } from './draw-purchase.ts'
+import { keyReusedMessage, priceCheckout, purchaseSlots, setBuyLimit, soldOutMessage, type PurchaseRequest } from './draw-purchase.ts'
 
 const nowMs = Date.UTC(2025, 10, 20, 3, 0, 0)
 const nowSeconds = nowMs / 1000
@@ -54,6 +54,17 @@ describe('buying draw slots with points', () => {
     expect(pointsOf(db, 2)).toBe(before - paid)
     expect(ledgerOf(db, 2)).toEqual(paid > 0 ? [{ kind: 'draw', title: '拼购消费', amount: -paid, balance: before - paid, ref: String(period.id) }] : [])
     if (mine) expect(couponStatus(db, mine)).toBe('used')
+    // The buyer is told in an order message of a points group-buy, with the points it used.
+    const told = db.prepare(`SELECT details FROM messages WHERE uid = 2 AND kind = 'trade'`).pluck().all() as string[]
+    expect(told.map((details) => JSON.parse(details))).toEqual([
+      {
+        sn: expect.stringMatching(/^PG20251120\d{5}$/),
+        ordered_at: nowSeconds,
+        type: 'draw',
+        gift_points: paid,
+        trade_items: [{ item_id: period.item_id, image: '/static/gen/item/t.svg', name: '测试商品', price: '10', gift_points: 0 }],
+      },
+    ])
   })
 
   it('records the address it is given for the public lists', () => {
@@ -127,6 +138,59 @@ describe('buying draw slots with points', () => {
     // User 3 holds 90 points.
     expect(buy(db, { userId: 3, itemId: period.item_id, buyNum: 9 }).balance).toBe(0)
     expect(() => buy(db, { userId: 3, itemId: period.item_id, buyNum: 1 })).toThrow('积分不足')
+  })
+})
+
+describe('a purchase sent again under its key', () => {
+  const key = 'k-0123456789abcdef'
+  const slotsOf = (db: Db, periodId: number, uid: number) => numbersOf(db, periodId, uid).length
+
+  it('buys once: the answer it gave first comes again, and no slot or point is taken twice', () => {
+    const db = openMemoryDatabase()
+    const period = freshPeriod(db, 50, 7)
+    const before = pointsOf(db, 2)
+    const first = buy(db, { userId: 2, itemId: period.item_id, buyNum: 3, requestKey: key })
+    const again = buy(db, { userId: 2, itemId: period.item_id, buyNum: 3, requestKey: key })
+    expect(again).toEqual(first)
+    expect(slotsOf(db, period.id, 2)).toBe(3)
+    expect(pointsOf(db, 2)).toBe(before - 21)
+    expect(ledgerOf(db, 2)).toHaveLength(1)
+    // Without a key, or under a new one, the same purchase is a second purchase.
+    buy(db, { userId: 2, itemId: period.item_id, buyNum: 3, requestKey: 'k-another-key-00001' })
+    expect(slotsOf(db, period.id, 2)).toBe(6)
+  })
+
+  it.each([
+    ['more slots', { buyNum: 4 }],
+    ['another item', { other: true }],
+    ['a coupon', { userCouponId: 1 }],
+  ])('refuses the key for another purchase (%s) and buys nothing', (_case, change) => {
+    const db = openMemoryDatabase()
+    const period = freshPeriod(db, 50, 7)
+    const other = freshPeriod(db, 50, 7)
+    buy(db, { userId: 2, itemId: period.item_id, buyNum: 3, requestKey: key })
+    const points = pointsOf(db, 2)
+    const { other: useOther, ...fields } = change as { other?: boolean; buyNum?: number; userCouponId?: number }
+    const itemId = useOther ? other.item_id : period.item_id
+    expect(() => buy(db, { userId: 2, itemId, buyNum: 3, requestKey: key, ...fields })).toThrow(keyReusedMessage)
+    expect(pointsOf(db, 2)).toBe(points)
+    expect(slotsOf(db, period.id, 2) + slotsOf(db, other.id, 2)).toBe(3)
+  })
+
+  it('keeps no key of a refused purchase, so the same key buys once the refusal is mended', () => {
+    const db = openMemoryDatabase()
+    const period = freshPeriod(db, 100, 10)
+    // User 3 holds 90 points: 10 slots are too many.
+    expect(() => buy(db, { userId: 3, itemId: period.item_id, buyNum: 10, requestKey: key })).toThrow('积分不足')
+    expect(buy(db, { userId: 3, itemId: period.item_id, buyNum: 9, requestKey: key }).balance).toBe(0)
+  })
+
+  it('is one key per user: another user sending the same key buys for themselves', () => {
+    const db = openMemoryDatabase()
+    const period = freshPeriod(db, 50, 1)
+    buy(db, { userId: 2, itemId: period.item_id, buyNum: 2, requestKey: key })
+    buy(db, { userId: 3, itemId: period.item_id, buyNum: 2, requestKey: key })
+    expect([slotsOf(db, period.id, 2), slotsOf(db, period.id, 3)]).toEqual([2, 2])
   })
 })
 

@@ -5,10 +5,11 @@ import { buySlots, currentPeriod, type PeriodRow } from './draw-engine.ts'
 import { findDrawItemFull, type DrawItemFull } from './draw-items.ts'
 import { slotsOf } from './draw-lists.ts'
 import { missing, refused } from './domain-error.ts'
+import { notify } from './messages.ts'
 import { changePoints } from './points.ts'
 import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
-import { secondsOf } from './time.ts'
+import { formatChinaTime, secondsOf } from './time.ts'
 import { findUser } from './users.ts'
 
 /** Items that limit how many slots of one period a user may hold. */
@@ -16,6 +17,15 @@ const schema = `
 CREATE TABLE draw_item_limits (
   item_id INTEGER PRIMARY KEY REFERENCES draw_items(id),
   per_user INTEGER NOT NULL CHECK (per_user > 0)
+);
+-- A purchase done under the key its client sent with it: the same key again gets this answer again.
+CREATE TABLE draw_purchase_keys (
+  user_id INTEGER NOT NULL REFERENCES users(uid),
+  request_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  result TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, request_key)
 );
 `
 
@@ -106,6 +116,11 @@ export interface PurchaseRequest extends CheckoutRequest {
   waitSeconds: number
   /** The buyer's network address as the public lists show it. */
   ip?: string
+  /**
+   * The client's key for this one purchase. A purchase whose answer was lost is sent again with
+   * the same key and gets the first answer again instead of buying twice.
+   */
+  requestKey?: string
 }
 
 export interface BoughtLine {
@@ -126,18 +141,38 @@ export interface PurchaseResult {
 }
 
 export const soldOutMessage = '本期已拼满，揭晓中，请参与最新一期'
+/** The refusal of a key sent again for a purchase other than the one it was first sent with. */
+export const keyReusedMessage = '该笔拼购已提交，请到拼购记录查看'
+
+/** What a request key stands for: the same purchase asked for again, or another one. */
+const fingerprintOf = (request: PurchaseRequest) =>
+  JSON.stringify([request.itemId ?? null, request.buyNum ?? null, request.userCouponId])
+
+/** The answer of the purchase done under the user's key, if any; another purchase under it is refused. */
+function donePurchase(db: Database, request: PurchaseRequest & { requestKey: string }): PurchaseResult | undefined {
+  const row = prepared(db, 'SELECT fingerprint, result FROM draw_purchase_keys WHERE user_id = ? AND request_key = ?').get(
+    request.userId,
+    request.requestKey,
+  ) as { fingerprint: string; result: string } | undefined
+  if (!row) return undefined
+  if (row.fingerprint !== fingerprintOf(request)) throw refused(keyReusedMessage)
+  return JSON.parse(row.result) as PurchaseResult
+}
 
 /**
  * Buys the slots of a checkout in one write transaction: each line's current period is read
  * again inside it, a line gets at most the slots still left (a line whose period sold out or is
  * being announced gets none), the per-user limit holds, the coupon is spent once, the points
  * are taken (never below 0), the lucky numbers assigned and the bought cart lines removed.
- * Any refusal leaves everything as it was.
+ * Any refusal leaves everything as it was. With a request key, the purchase is done once: the
+ * key sent again for the same purchase gives its first result and buys nothing.
  */
 export function purchaseSlots(db: Database, request: PurchaseRequest): PurchaseResult {
-  const { userId, nowMs } = request
+  const { userId, nowMs, requestKey } = request
   const nowSeconds = secondsOf(nowMs)
   const run = db.transaction((): PurchaseResult => {
+    const done = requestKey === undefined ? undefined : donePurchase(db, { ...request, requestKey })
+    if (done) return done
     const lines = checkoutLines(db, request)
     if (lines.length === 0) throw refused('请选择结算商品')
     const toBuy: CheckoutLine[] = []
@@ -171,6 +206,7 @@ export function purchaseSlots(db: Database, request: PurchaseRequest): PurchaseR
         ? changePoints(db, { uid: userId, amount: -paid, kind: 'draw', title: '拼购消费', ref, nowSeconds })
         : findUser(db, userId)!.integral
 
+    let firstPurchase = 0
     const bought = toBuy.map((line): BoughtLine => {
       const result = buySlots(db, {
         userId,
@@ -180,11 +216,37 @@ export function purchaseSlots(db: Database, request: PurchaseRequest): PurchaseR
         waitSeconds: request.waitSeconds,
         ip: request.ip,
       })
+      firstPurchase ||= result.purchaseId
       return { itemId: line.item.id, periodId: line.period.id, count: line.buyNum, numbers: result.numbers }
+    })
+    const first = toBuy[0]!
+    notify(db, {
+      uid: userId,
+      kind: 'trade',
+      title: '拼购成功',
+      content: `您已成功参与「${first.item.name}」的积分拼购`,
+      nowSeconds,
+      trade: {
+        sn: `PG${formatChinaTime(nowSeconds, false).replace(/-/g, '')}${String(firstPurchase).padStart(5, '0')}`,
+        ordered_at: nowSeconds,
+        type: 'draw',
+        gift_points: paid,
+        trade_items: toBuy.map((line) => ({ item_id: line.item.id, image: line.item.image, name: line.item.name, price: String(line.item.price), gift_points: 0 })),
+      },
     })
     const cartIds = toBuy.flatMap((line) => (line.cartId === undefined ? [] : [line.cartId]))
     if (cartIds.length > 0) deleteCartLines(db, userId, cartIds)
-    return { bought, drawFee, couponPoint, paid, balance }
+    const result = { bought, drawFee, couponPoint, paid, balance }
+    if (requestKey !== undefined) {
+      prepared(db, 'INSERT INTO draw_purchase_keys (user_id, request_key, fingerprint, result, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        userId,
+        requestKey,
+        fingerprintOf(request),
+        JSON.stringify(result),
+        nowSeconds,
+      )
+    }
+    return result
   })
   return run.immediate()
 }

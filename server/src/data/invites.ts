@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { offsetOf, type Paging } from './paging.ts'
 import { changePoints, sumPoints, type PointsKind } from './points.ts'
+import { giveRegisterCoupon } from './coupons.ts'
 import { prepared } from './prepared.ts'
 import type { DataArea } from './registry.ts'
 import { createUser, findUser, type UserRow } from './users.ts'
@@ -52,13 +53,14 @@ export function listFriends(db: Database, uid: number, paging: Paging): UserRow[
 export const invitePointsOf = (db: Database, uid: number) => sumPoints(db, uid, inviteKinds)
 
 /**
- * Registers a new number; when it came through a friend's link (`inviterUid`), the friend gets
+ * Registers a new number with the register coupon; when it came through a friend's link (`inviterUid`), the friend gets
  * the registration reward in the same transaction, so there is never a user without the
  * reward of the link that brought them.
  */
 export function registerUser(db: Database, phone: string, nowSeconds: number, inviterUid: number | null): UserRow {
   return db.transaction(() => {
     const user = createUser(db, phone, nowSeconds, inviterUid)
+    giveRegisterCoupon(db, user.uid, nowSeconds)
     const { gain_score } = inviteRules(db)
     if (inviterUid !== null && gain_score > 0) {
       changePoints(db, { uid: inviterUid, amount: gain_score, kind: 'invite', title: '邀请好友注册奖励', ref: `user:${user.uid}`, nowSeconds })

@@ -7,6 +7,7 @@ import { missing, refused } from './domain-error.ts'
 import { centsOf } from './money.ts'
 import { couponFits, priceOrder, type OrderPrice, type PricedLine } from './order-pricing.ts'
 import { offsetOf, type Paging } from './paging.ts'
+import { notify } from './messages.ts'
 import { changePoints } from './points.ts'
 import { prepared } from './prepared.ts'
 import { findUser } from './users.ts'
@@ -535,7 +536,22 @@ export function markPaid(db: Database, orderDbId: number, payType: PayType, nowS
     }
     if (order.pay_cents > 0) recordOrderCommission(db, { buyerUid: order.user_id, orderRef: order.order_id, amountCents: order.pay_cents, nowSeconds })
     const sold = prepared(db, 'UPDATE products SET sales = sales + ? WHERE id = ?')
-    for (const line of orderLines(db, orderDbId)) sold.run(line.cart_num, line.product_id)
+    const lines = orderLines(db, orderDbId)
+    for (const line of lines) sold.run(line.cart_num, line.product_id)
+    notify(db, {
+      uid: order.user_id,
+      kind: 'trade',
+      title: '购买成功',
+      content: `您已成功购买「${lines[0]?.store_name ?? ''}」等 ${lines.length} 件商品`,
+      nowSeconds,
+      trade: {
+        sn: order.order_id,
+        ordered_at: order.created_at,
+        type: 'buy',
+        gift_points: 0,
+        trade_items: lines.map((line) => ({ item_id: line.product_id, image: line.image, name: line.store_name, price: line.price, gift_points: line.integral })),
+      },
+    })
     return true
   })()
 }

@@ -13,6 +13,7 @@ import { ordersArea } from './order-seed.ts'
 import { favouritesArea } from './favourites.ts'
 import { invitesArea } from './invites.ts'
 import { invoicesArea } from './invoices.ts'
+import { orderInvoicesArea } from './order-invoices.ts'
 import { messagesArea } from './messages.ts'
 import { pointsArea } from './points.ts'
 import { prizesArea } from './prizes.ts'
@@ -61,4 +62,5 @@ export const dataAreas: readonly DataArea[] = [
   favouritesArea,
   serviceArea,
   uploadsArea,
+  orderInvoicesArea,
 ]

@@ -106,6 +106,21 @@ describe('buying draw slots', () => {
     expect((await get('/api/cart/total')).data.total.buy_num).toBe(1)
   })
 
+  it('answers a purchase sent again with its key as it did the first time, and takes the points once', async () => {
+    const { draws, headers, get } = await demo()
+    const send = (key: string) =>
+      draws.inject({ method: 'POST', url: '/api/cart/purchase', headers: { ...headers, ...form, 'idempotency-key': key }, payload: 'type=draw&item_id=4&buy_num=2' })
+    const first = (await send('a1b2c3d4e5f6g7h8i9j0')).json()
+    const again = (await send('a1b2c3d4e5f6g7h8i9j0')).json()
+    expect(again).toStrictEqual(first)
+    expect(first.data).toMatchObject({ pay_point: 10, user: { point: 1270 } })
+    expect((await get('/api/cart/itemCheckout?type=draw&item_id=4')).data.user.point).toBe(1270)
+
+    const bad = await send('short')
+    expect(bad.statusCode).toBe(400)
+    expect(bad.json()).toStrictEqual({ status: 400, msg: '参数错误：idempotency-key 长度不能少于 16', data: null })
+  })
+
   it.each([
     ['signed out', null, 'item_id=4', 401, '请先登录'],
     ['a period being announced', 1, 'item_id=1', 400, soldOutMessage],

@@ -2,7 +2,7 @@ import { priceCheckout, purchaseSlots, type CheckoutRequest } from '../data/draw
 import { secondsOf } from '../data/time.ts'
 import { userOf } from '../shared/auth.ts'
 import { ok } from '../shared/envelope.ts'
-import { answers, fields, Id, OptionalId, textOf, Type, wholeNumber } from '../shared/schemas.ts'
+import { answers, fields, Id, OptionalId, text, textOf, Type, wholeNumber } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
 import { DrawCheckout, presentCheckout, presentPurchase, PurchaseDone } from './checkout-present.ts'
 import { maskIp } from './present.ts'
@@ -53,6 +53,8 @@ export const drawsCheckoutArea: Area = async (app) => {
       config: { signedIn: true },
       schema: {
         body: fields({ type: cartType, item_id: OptionalId, buy_num: Type.Optional(slots), user_coupon_id: OptionalId }),
+        // The client's key for this purchase: sent again after a lost answer, it buys nothing twice.
+        headers: Type.Object({ 'idempotency-key': Type.Optional(text(64, { minLength: 16, pattern: '^[A-Za-z0-9_-]+$' })) }),
         response: answers(PurchaseDone),
       },
     },
@@ -66,6 +68,7 @@ export const drawsCheckoutArea: Area = async (app) => {
         nowMs: clock(),
         waitSeconds: settings.drawWaitSeconds,
         ip: maskIp(request.ip),
+        requestKey: request.headers['idempotency-key'],
       })
       return ok(presentPurchase(result), '购买成功')
     },

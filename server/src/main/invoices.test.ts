@@ -119,3 +119,88 @@ describe('invoice titles', () => {
     expect(rows()).toEqual(before)
   })
 })
+
+describe('invoices asked for orders', () => {
+  async function demo() {
+    const servers = await setUp(1)
+    const { main, db, token } = servers
+    const orderOf = (status: number, n = 0) =>
+      db.prepare('SELECT order_id FROM mall_orders WHERE user_id = 1 AND status = ? ORDER BY created_at DESC').pluck().all(status)[n] as string
+    const titleOf = (uid: number) => db.prepare('SELECT id FROM invoice_titles WHERE uid = ? ORDER BY id LIMIT 1').pluck().get(uid) as number
+    const ask = (orderId: string, invoiceId: number, who = token) =>
+      main.inject({ method: 'POST', url: '/api/order/make_invoice', headers: { ...form, ...bearer(who) }, payload: encode({ order_id: orderId, invoice_id: invoiceId }) })
+    const records = async () => (await main.inject({ url: '/api/v2/order/invoice_list?page=1&limit=10', headers: bearer(token) })).json().data
+    const detail = (orderId: string) => main.inject({ url: `/api/v2/order/invoice_detail/${orderId}`, headers: bearer(token) })
+    const invoiceRows = () => db.prepare('SELECT * FROM order_invoices ORDER BY id').all()
+    return { ...servers, orderOf, titleOf, ask, records, detail, invoiceRows }
+  }
+
+  it('lists the demo requests, the latest first, and shows an issued one with its number and time of issue', async () => {
+    const { records, detail } = await demo()
+    const list = await records()
+    expect(list.map((r: { is_invoice: boolean }) => r.is_invoice)).toEqual([false, true])
+    expect(list[0].order.cartInfo[0].productInfo.store_name).toEqual(expect.any(String))
+    const issued = (await detail(list[1].order.order_id)).json().data
+    expect(issued.invoice).toMatchObject({ is_invoice: true, invoice_number: '25312000000012345678', header_type: 2, duty_number: '91310115MA1H7Q2X3K' })
+    expect(String(issued.invoice.invoice_time)).toMatch(/^\d{10}$/)
+    expect(issued.order_id).toBe(list[1].order.order_id)
+    const open = (await detail(list[0].order.order_id)).json().data
+    expect(open.invoice).toMatchObject({ is_invoice: false, invoice_time: 0, invoice_number: '' })
+  })
+
+  it('asks for a paid order with a copy of the title, which a later change of the title leaves alone; asking again changes the title', async () => {
+    const { orderOf, ask, records, detail, save, db } = await demo()
+    const order = orderOf(4)
+    const personal = (await save({ ...company, header_type: 1, duty_number: '', name: '林小雨' })).json().data.id as number
+    expect((await ask(order, personal)).json()).toStrictEqual({ status: 200, msg: '开票申请已提交', data: null })
+    await save({ ...company, id: personal, header_type: 1, duty_number: '', name: '改过的名字' })
+    expect((await detail(order)).json().data.invoice).toMatchObject({ name: '林小雨', header_type: 1, is_invoice: false })
+    const company2 = (await save(company)).json().data.id as number
+    await ask(order, company2)
+    expect((await detail(order)).json().data.invoice).toMatchObject({ name: company.name, duty_number: company.duty_number })
+    expect((await records())[0].order.order_id).toBe(order)
+    expect(db.prepare('SELECT COUNT(*) FROM order_invoices o JOIN mall_orders m ON m.id = o.order_id WHERE m.order_id = ?').pluck().get(order)).toBe(1)
+  })
+
+  it('refuses what cannot be asked and stores nothing', async () => {
+    const { orderOf, titleOf, ask, invoiceRows, records, token, main } = await demo()
+    const own = titleOf(1)
+    const issuedOrder = (await records())[1].order.order_id as string
+    const otherUser = await signIn(main, { uid: 3 })
+    const cases: [string, string, number, string, string][] = [
+      ['an order awaiting payment', orderOf(0), own, token, '该订单暂不能开票'],
+      ['a cancelled order', orderOf(11), own, token, '该订单暂不能开票'],
+      ['an issued invoice', issuedOrder, own, token, '该订单已开票'],
+      ['a title that is not the user’s', orderOf(4), 999, token, '发票抬头不存在'],
+      ['another user’s order', orderOf(4), own, otherUser, '订单不存在'],
+    ]
+    const before = invoiceRows()
+    for (const [name, order, title, who, msg] of cases) {
+      const res = await ask(order, title, who)
+      expect(res.json(), name).toMatchObject({ msg, data: null })
+      expect(res.json().status, name).not.toBe(200)
+    }
+    expect(invoiceRows()).toEqual(before)
+  })
+
+  it('answers 404 for an order without a request and for another user’s order', async () => {
+    const { orderOf, detail, records, main } = await demo()
+    expect((await detail(orderOf(0))).json()).toStrictEqual({ status: 404, msg: '该订单没有开票申请', data: null })
+    const demoOrder = (await records())[0].order.order_id as string
+    const other = await signIn(main, { uid: 3 })
+    const res = await main.inject({ url: `/api/v2/order/invoice_detail/${demoOrder}`, headers: bearer(other) })
+    expect(res.json()).toStrictEqual({ status: 404, msg: '该订单没有开票申请', data: null })
+  })
+
+  it.each([
+    ['GET', '/api/v2/order/invoice_list?page=1&limit=10'],
+    ['GET', '/api/v2/order/invoice_detail/LV1'],
+    ['POST', '/api/order/make_invoice'],
+  ] as const)('answers %s %s with 401 when signed out', async (method, url) => {
+    const { main, invoiceRows } = await demo()
+    const before = invoiceRows()
+    const res = await main.inject({ method, url, headers: form, payload: method === 'POST' ? encode({ order_id: 'LV1', invoice_id: 1 }) : undefined })
+    expect(res.json()).toStrictEqual({ status: 401, msg: '请先登录', data: null })
+    expect(invoiceRows()).toEqual(before)
+  })
+})

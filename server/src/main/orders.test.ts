@@ -237,6 +237,12 @@ describe('paying', () => {
     expect(points()).toBe(before + 10)
     expect((await pay(orderId)).json().data).toMatchObject({ status: 'ORDER_EXIST', msg: '该订单已支付，请勿重复支付' })
     expect(db.prepare(`SELECT COUNT(*) FROM points_log WHERE uid = 1 AND kind = 'order' AND ref = ?`).pluck().get(orderId)).toBe(1)
+    // One order message of a direct purchase, with the points each line gave.
+    const told = db.prepare(`SELECT details FROM messages WHERE uid = 1 AND kind = 'trade' AND json_extract(details, '$.sn') = ?`).pluck().all(orderId) as string[]
+    const lines = db
+      .prepare('SELECT l.product_id AS item_id, l.image, l.store_name AS name, l.price, l.integral AS gift_points FROM mall_order_lines l JOIN mall_orders o ON o.id = l.order_id WHERE o.order_id = ? ORDER BY l.id')
+      .all(orderId)
+    expect(told.map((details) => JSON.parse(details))).toEqual([expect.objectContaining({ sn: orderId, type: 'buy', gift_points: 0, trade_items: lines })])
     // The demo user's inviter (user 5) is an agent: one commission on what was paid.
     expect(db.prepare('SELECT agent_uid, order_cents FROM commissions WHERE order_ref = ?').all(orderId)).toEqual([{ agent_uid: 5, order_cents: 15790 }])
   })

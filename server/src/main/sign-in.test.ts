@@ -325,7 +325,8 @@ describe('/api/login/mobile', () => {
         avatar: `http://localhost:8787/static/gen/avatar/user-${uid}.svg`,
         phone: '13911112222',
         integral: 0,
-        couponCount: 0,
+        // the register coupon
+        couponCount: 1,
         like: 0,
         orderStatusNum: { unpaid_count: 0, unshipped_count: 0, received_count: 0, evaluated_count: 0 },
         agent_level: 0,

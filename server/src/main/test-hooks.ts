@@ -1,5 +1,6 @@
 import { plantDemoAgent } from '../data/agent-seed.ts'
 import { addArticleCopies, findCategory } from '../data/articles.ts'
+import { registerUser } from '../data/invites.ts'
 import { setShowRank } from '../data/products.ts'
 import { secondsOf } from '../data/time.ts'
 import { createSession, createUser, findUser, findUserByPhone } from '../data/users.ts'
@@ -33,7 +34,8 @@ export const mainTestHooksArea: Area = async (app) => {
       if (phone !== undefined && uid !== undefined) throw badRequest('phone 与 uid 只能给一个')
       const nowSeconds = secondsOf(clock())
       let user
-      if (phone !== undefined) user = findUserByPhone(db, phone) ?? createUser(db, phone, nowSeconds)
+      // A new number is registered as the sign-in screen registers it.
+      if (phone !== undefined) user = findUserByPhone(db, phone) ?? registerUser(db, phone, nowSeconds, null)
       else {
         user = findUser(db, uid ?? 1)
         if (!user) throw notFound('用户不存在')

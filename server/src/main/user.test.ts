@@ -65,7 +65,8 @@ describe('/api/user', () => {
       const { data } = await profile()
       return { like: data.like, couponCount: data.couponCount }
     }
-    expect(await counts()).toEqual({ like: 0, couponCount: 0 })
+    // The register coupon a new number is given.
+    expect(await counts()).toEqual({ like: 0, couponCount: 1 })
 
     await post(main, '/api/collect/add', 'id=5')
     await post(main, '/api/collect/add', 'id=6')
@@ -73,7 +74,7 @@ describe('/api/user', () => {
     await post(main, '/api/coupon/receive', 'couponId=1')
     const uid = db.prepare('SELECT uid FROM users WHERE phone = ?').pluck().get('13700001234') as number
     giveCoupon(db, uid, 1, now)
-    expect(await counts()).toEqual({ like: 3, couponCount: 2 })
+    expect(await counts()).toEqual({ like: 3, couponCount: 3 })
 
     // A coupon past its end no longer counts; a favourite taken away neither.
     db.prepare('INSERT INTO coupons (coupon_title, coupon_price, use_min_price, applicable_type, start_time, end_time) VALUES (?, ?, ?, 0, ?, ?)').run(
@@ -90,7 +91,7 @@ describe('/api/user', () => {
       now - 86400,
     )
     await post(main, '/api/collect/del', 'id=5')
-    expect(await counts()).toEqual({ like: 2, couponCount: 2 })
+    expect(await counts()).toEqual({ like: 2, couponCount: 3 })
   })
 })
 
@@ -209,7 +210,7 @@ describe('/api/user/delete-user', () => {
     await deleteUser(servers, servers.token)
     const again = await signIn(servers.main, { phone: '13800138000' })
     const { data } = await servers.profile(again)
-    expect(data).toMatchObject({ phone: '13800138000', integral: 0, like: 0, couponCount: 0, agent_level: 0, birthday: '' })
+    expect(data).toMatchObject({ phone: '13800138000', integral: 0, like: 0, couponCount: 1, agent_level: 0, birthday: '' })
     expect(data.uid).not.toBe(1)
   })
 
@@ -235,5 +236,12 @@ describe('/api/v2/home/has_register_coupon', () => {
     const token = await signIn(main, login)
     const res = await main.inject({ url: '/api/v2/home/has_register_coupon', headers: bearer(token) })
     expect(res.json()).toStrictEqual({ status: 200, msg: '', data: { has_coupon: hasCoupon, type: 'goods' } })
+  })
+
+  it('offers a new user the coupon that was given at registration, among the mall coupons it is told to view', async () => {
+    const { main } = await startServers({ testHooks: true })
+    const token = await signIn(main, { phone: '13600005679' })
+    const held = await main.inject({ url: '/api/coupons/user/0', headers: bearer(token) })
+    expect(held.json().data.map((coupon: { coupon_title: string; pc_msg: string }) => [coupon.coupon_title, coupon.pc_msg])).toEqual([['新人专享券', '可使用']])
   })
 })

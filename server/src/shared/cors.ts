@@ -45,7 +45,7 @@ export async function installCors(app: FastifyInstance, extraOrigins: readonly s
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isAllowedOrigin(origin, extraOrigins)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Form-type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Form-type', 'Idempotency-Key'],
     maxAge: 600,
   })
 }

@@ -6,6 +6,7 @@ import { installAuth } from './auth.ts'
 import { installCors } from './cors.ts'
 import { ok } from './envelope.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors.ts'
+import { installFaults } from './faults.ts'
 import { installFormBody } from './form-body.ts'
 import { loggerOptions } from './log.ts'
 import { picturesArea } from './pictures.ts'
@@ -114,6 +115,8 @@ export async function createApiServer(name: 'main' | 'draws', options: ServerOpt
   installWholeNumbers(app)
   await installCors(app, app.settings.corsOrigins)
   installAuth(app)
+  // The test rig's fault switch acts after CORS and auth, so a failed answer still reaches the page.
+  if (app.settings.testHooks) installFaults(app)
   await app.register(picturesArea)
   app.get(
     '/api/health',

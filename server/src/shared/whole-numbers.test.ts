@@ -56,6 +56,14 @@ const { addressOfDemoUser, unitToReview } = (() => {
   return { addressOfDemoUser: address, unitToReview: unit }
 })()
 
+/** A completed order of the demo user, for which an invoice may be asked. */
+const paidOrderOfDemoUser = (() => {
+  const db = openMemoryDatabase()
+  const order = db.prepare('SELECT order_id FROM mall_orders WHERE user_id = 1 AND status = 4 ORDER BY id LIMIT 1').pluck().get() as string
+  db.close()
+  return order
+})()
+
 const routes: NumericRoute[] = [
   { server: 'main', method: 'GET', route: '/api/article/list/:cid', values: { params: { cid: 1 }, query: { page: 1, limit: 10 } } },
   { server: 'main', method: 'GET', route: '/api/article/details/:id', values: { params: { id: 1 } } },
@@ -159,6 +167,8 @@ const routes: NumericRoute[] = [
     signedIn: true,
   },
   { server: 'main', method: 'POST', route: '/api/v2/invoice/del/:id', values: { params: { id: 1 } }, signedIn: true },
+  { server: 'main', method: 'GET', route: '/api/v2/order/invoice_list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
+  { server: 'main', method: 'POST', route: '/api/order/make_invoice', values: { body: { order_id: paidOrderOfDemoUser, invoice_id: 2 } }, signedIn: true },
   { server: 'main', method: 'GET', route: '/api/integral/list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
   { server: 'main', method: 'GET', route: '/api/v2/spread/get_integral_list', values: { query: { page: 1, limit: 10 } }, signedIn: true },
   { server: 'main', method: 'POST', route: '/api/spread/people', values: { body: { page: 1, limit: 10, grade: 0 } }, signedIn: true },
@@ -249,6 +259,15 @@ const routes: NumericRoute[] = [
   { server: 'draws', method: 'POST', route: '/api/test/messages', values: { body: { user_id: 2, kind: 'system', title: '通知' } } },
   { server: 'draws', method: 'GET', route: '/api/coupon/my', values: { query: { page: 1, limit: 100, type: 'can' } }, signedIn: true },
   { server: 'draws', method: 'GET', route: '/api/notification/list', values: { query: { page: 1, limit: 10, type: 'system' } }, signedIn: true },
+  // A fault for a path nobody asks for, so the rules it leaves hit none of the requests of this table.
+  ...(['main', 'draws'] as const).map(
+    (server): NumericRoute => ({
+      server,
+      method: 'POST',
+      route: '/api/test/faults',
+      values: { body: { match: '/nowhere', mode: 'slow', delayMs: 10, status: 500, times: 1 } },
+    }),
+  ),
 ]
 
 /** Texts that are no whole number, though a lax reader takes each for one. */
@@ -279,6 +298,7 @@ const tables = [
   'draw_user_coupons',
   'invoice_titles',
   'messages',
+  'order_invoices',
 ]
 const counts = (db: Awaited<ReturnType<typeof startServers>>['db']) =>
   tables.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)

@@ -1,11 +1,11 @@
-import { DeviceInfo } from '@/core/device-info'
 import { StorageKeys } from '@/core/storage-keys'
-import { isWebBuild } from '@/platform/device'
+import { nativePlatform } from '@/platform/native/shell'
 import { storage } from '@/platform/storage'
 
 /** The privacy consent is asked in the app on iOS only; Android asks in its own first-start dialog. */
 export function privacyApplies(): boolean {
-  return !isWebBuild && DeviceInfo.isIOS
+  // Asked of the shell itself, so that the home screen loads nothing of the device facts.
+  return nativePlatform() === 'ios'
 }
 
 let agreed: boolean | undefined

@@ -7,10 +7,9 @@ import { storage } from '@/platform/storage'
 import { getByRole, queryByText } from '@/testing/queries'
 import XPrivacyPopup from './x-privacy-popup.vue'
 
-const device = vi.hoisted(() => ({ isIOS: true, isAndroid: false }))
-vi.mock('@/core/device-info', () => ({ DeviceInfo: device }))
-// The phone app, where the consent is asked; the web build never asks.
-vi.mock('@/platform/device', async (original) => ({ ...(await original<object>()), isWebBuild: false }))
+// The phone app's shell, on the system each case names; undefined is a browser.
+const shell = vi.hoisted(() => ({ platform: 'ios' as string | undefined }))
+vi.mock('@/platform/native/shell', async (original) => ({ ...(await original<object>()), nativePlatform: () => shell.platform }))
 vi.mock('@/platform/app', () => ({ exitApp: vi.fn() }))
 
 async function showHome() {
@@ -22,8 +21,7 @@ async function showHome() {
 }
 
 beforeEach(() => {
-  device.isIOS = true
-  device.isAndroid = false
+  shell.platform = 'ios'
   vi.mocked(exitApp).mockReset()
 })
 
@@ -46,7 +44,8 @@ describe('x-privacy-popup', () => {
   })
 
   it.each([
-    ['on Android', () => ((device.isIOS = false), (device.isAndroid = true))],
+    ['on Android', () => (shell.platform = 'android')],
+    ['in a browser', () => (shell.platform = undefined)],
     ['on iOS once agreed', () => storage.set(StorageKeys.isAgreePrivacy, true)],
   ])('never opens %s', async (_case, arrange) => {
     arrange()

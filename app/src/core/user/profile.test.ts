@@ -33,6 +33,14 @@ describe('the profile form', () => {
     expect(profilePayload(form)).toMatchObject({ birthday: sent, gender: '', phone: '', qq: '', brief: '' })
   })
 
+  it.each([
+    ['a spare number beside the sign-in number', { phone: '13800138000', spare_phone: '13600136000' }, '13600136000'],
+    ['no spare number set', { phone: '13800138000', spare_phone: '' }, ''],
+    ['a profile that has only `phone`', { phone: '13800138000' }, '13800138000'],
+  ])('takes the number of %s', (_case, extra, phone) => {
+    expect(profileFormOf({ nickname: '', avatar: '', ...extra }).phone).toBe(phone)
+  })
+
   it('sends a chosen birthday in whole seconds', () => {
     const form = { ...profileFormOf({ nickname: 'a', avatar: '' }), birthday: 771_868_800_999 }
     expect(profilePayload(form).birthday).toBe(771_868_800)

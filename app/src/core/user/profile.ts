@@ -34,7 +34,8 @@ export function profileFormOf(info: UserInfo): ProfileForm {
     nickname: text(info.nickname),
     gender: info.gender === 'male' || info.gender === 'female' ? info.gender : '',
     birthday,
-    phone: text(info.spare_phone),
+    // A profile without a separate spare number has only `phone`: sent back as it came, never blanked.
+    phone: text(info.spare_phone ?? info.phone),
     qq: text(info.qq),
     brief: text(info.brief),
   }

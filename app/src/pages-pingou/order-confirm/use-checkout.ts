@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { PingouCoupon } from '@/core/coupon/types'
-import { getData, request, ServerAnswer } from '@/core/http'
+import { getData, newRequestKey, request, ServerAnswer } from '@/core/http'
 import { useLoader } from '@/core/loader'
 import {
   emptyCheckout,
@@ -90,9 +90,18 @@ export function useCheckout(query: { itemId?: string; type?: string }) {
     void load()
   }
 
+  // One purchase per screen: a retry after an answer that never came is the same purchase, which
+  // the server then answers again rather than buying twice.
+  const purchaseKey = newRequestKey()
   const purchase = useSingleFlight(async () => {
     try {
-      await request({ url: '/pingou/api/cart/purchase', method: 'POST', data: { ...params }, showLoading: '请求中...' })
+      await request({
+        url: '/pingou/api/cart/purchase',
+        method: 'POST',
+        data: { ...params },
+        header: { 'Idempotency-Key': purchaseKey },
+        showLoading: '请求中...',
+      })
     } catch (failure) {
       followUp(failure)
       throw failure

@@ -77,6 +77,17 @@ describe('the user home', () => {
     expect(getByRole(view, 'link', { name: /^消息/ }).text()).toBe('4')
   })
 
+  it('shows no unread count once signed out, not even the last one', async () => {
+    signIn(profile())
+    serve({ 'GET /api/user': profile(), 'GET /pingou/api/notification/types': { total_not_read_count: 4 } })
+    const view = await open()
+    expect(getByRole(view, 'link', { name: '消息' }).text()).toBe('4')
+    useUserStore().clearTokenAndProfile()
+    await flushPromises()
+    expect(getByRole(view, 'link', { name: '消息' }).text()).toBe('')
+    expect(getByTestId(view, 'user-card').text()).toContain('注册登录')
+  })
+
   it('shows the masked number for a user without nickname, and a nickname as text', async () => {
     signIn(profile({ nickname: '' }))
     serve({ 'GET /api/user': profile({ nickname: '' }), 'GET /pingou/api/notification/types': { total_not_read_count: 0 } })
@@ -102,6 +113,8 @@ describe('the user home', () => {
     if (agent) {
       expect(toast).toHaveBeenCalledWith('代理身份不支持邀请有礼')
       expect(topPage.value?.path).toBe('pages-user/index/index')
+      await getByTestId(view, 'agent-card').trigger('click')
+      expect(topPage.value?.path).toBe('pages-user/agent/index')
     } else {
       expect(toast).not.toHaveBeenCalled()
       expect(topPage.value?.path).toBe('pages-user/invite/index')

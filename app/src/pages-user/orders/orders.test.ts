@@ -173,6 +173,36 @@ describe('the order detail', () => {
     expect(topPage.value?.fullPath).not.toBe('/pages-user/orders/info?id=LV0')
   })
 
+  it.each<[string, number, number, boolean]>([
+    ['unpaid', 0, 0, false],
+    ['paid, awaiting shipment', 1, 1, true],
+    ['completed', 4, 1, true],
+    ['cancelled', 11, 0, false],
+  ])('offers an invoice for an order %s: %s', async (_case, type, paid, offered) => {
+    const view = open(order(type, { paid }))
+    await flushPromises()
+    expect(getAllByRole(view, 'button', { name: '申请开票' })).toHaveLength(offered ? 1 : 0)
+  })
+
+  it('asks for an invoice with the chosen title, then reads the order again', async () => {
+    const view = open(order(1, { paid: 1 }))
+    api.answer({
+      'GET /api/v2/invoice': [{ id: 7, header_type: 1, type: 1, name: '林小夏', duty_number: '', drawer_phone: '13800138000', email: 'a@example.com', is_default: 1 }],
+      'POST /api/order/make_invoice': null,
+    })
+    await flushPromises()
+    await getByRole(view, 'button', { name: '申请开票' }).trigger('click')
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const choice = getByRole(view, 'radio')
+    await choice.trigger('click')
+    await flushPromises()
+    expect(api.bodies('POST /api/order/make_invoice')).toEqual([{ order_id: 'LV1', invoice_id: '7' }])
+    expect(toast).toHaveBeenCalledWith('开票申请已提交', { duration: 2000 })
+    expect(api.calls('GET /api/order/detail/*')).toHaveLength(2)
+  })
+
   it('offers to load again when the order cannot be read', async () => {
     const view = open(refuse(404, '订单不存在'))
     await flushPromises()

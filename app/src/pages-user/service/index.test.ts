@@ -57,6 +57,17 @@ describe('the service center', () => {
     expect(queryByRole(document.body, 'button', { name: '呼叫' })).toBeNull()
   })
 
+  it('dials nothing for a hotline without a number, and closes', async () => {
+    vi.mocked(makePhoneCall).mockClear()
+    const view = await open({ ...center, service_list: [{ title: '客服热线' }, center.service_list[1]] })
+    await getByTestId(view, 'hotline').trigger('click')
+    await flushPromises()
+    await getByRole(document.body, 'button', { name: '呼叫' }).trigger('click')
+    await flushPromises()
+    expect(makePhoneCall).not.toHaveBeenCalled()
+    expect(queryByRole(document.body, 'button', { name: '呼叫' })).toBeNull()
+  })
+
   it('does nothing on a tap of the second contact', async () => {
     const view = await open()
     await getByTestId(view, 'second-contact').trigger('click')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, redirectTo, stackDepth, switchTab, topPage, type PageInstance } from './index'
 import { startTestNavigation } from './testing'
-import { addBackHandler, addPageHook, pageReady, renderedPages } from './stack'
+import { addBackHandler, addPageHook, goBackByUser, pageReady, renderedPages } from './stack'
 
 const tabPaths = ['pages/index/index', 'pages-mall/index/index']
 let history: ReturnType<typeof startTestNavigation>
@@ -135,5 +135,22 @@ describe('the page stack', () => {
     log = []
     ready(late)
     expect(log).toEqual(['load pages/a'])
+  })
+
+  it.each([
+    ['a deeper page pops', '/pages/index/index', ['/pages/a'], false, 'popped', 'pages/index/index'],
+    ['an open layer closes and the page stays', '/pages/index/index', ['/pages/a'], true, 'kept', 'pages/a'],
+    ['a tab page at the root asks to leave the app', '/pages/index/index', [], false, 'exit', 'pages/index/index'],
+    ['another tab page at the root asks to leave too', '/pages-mall/index/index', [], false, 'exit', 'pages-mall/index/index'],
+    ['a page opened alone goes to the entry page', '/pages/a?id=1', [], false, 'popped', 'pages/index/index'],
+  ])('the user\'s back action: %s', (_case, opened, pushed, layer, outcome, top) => {
+    start(opened)
+    for (const url of pushed) {
+      navigateTo(url)
+      ready()
+    }
+    if (layer) addBackHandler(topPage.value!, () => true)
+    expect(goBackByUser()).toBe(outcome)
+    expect(topPage.value?.path).toBe(top)
   })
 })

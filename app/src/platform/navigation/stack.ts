@@ -229,6 +229,18 @@ export function navigateBack(delta = 1): void {
   opts().history.go(-pops)
 }
 
+/**
+ * The user's back action from outside the page (Android's back button): the top page's own
+ * handlers first (an open layer closes), then a pop. With nothing below, a page opened alone
+ * goes to the entry page, while a tab page answers "exit": leaving is the caller's to do.
+ */
+export function goBackByUser(): 'kept' | 'popped' | 'exit' {
+  if (backTaken(topPage.value)) return 'kept'
+  if (state.stack.length <= 1 && (topPage.value?.isTab ?? true)) return 'exit'
+  navigateBack()
+  return 'popped'
+}
+
 /** Sets the title of a page (the top one unless given), and of the document while that page is on top. */
 export function setNavigationBarTitle(title: string, page: PageInstance | undefined = topPage.value): void {
   if (!page) return
