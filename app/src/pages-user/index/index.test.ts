@@ -81,10 +81,10 @@ describe('the user home', () => {
     signIn(profile())
     serve({ 'GET /api/user': profile(), 'GET /pingou/api/notification/types': { total_not_read_count: 4 } })
     const view = await open()
-    expect(getByRole(view, 'link', { name: '消息' }).text()).toBe('4')
+    expect(getByRole(view, 'link', { name: /^消息/ }).text()).toBe('4')
     useUserStore().clearTokenAndProfile()
     await flushPromises()
-    expect(getByRole(view, 'link', { name: '消息' }).text()).toBe('')
+    expect(getByRole(view, 'link', { name: /^消息/ }).text()).toBe('')
     expect(getByTestId(view, 'user-card').text()).toContain('注册登录')
   })
 
