@@ -1,7 +1,10 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appTitle } from './src/config/app'
 import { rpxToCalc } from './src/core/css-size'
 import { vantStyles } from './build/vant-styles'
 import { preconnect } from './build/preconnect'
@@ -33,11 +36,58 @@ const mainUrl = process.env.LORVANE_BASE_URL || devMain
 const drawsUrl = process.env.LORVANE_PINGOU_BASE_URL || devDraws
 const origin = (url: string) => new URL(url).origin
 
+/** A colour of the theme (`src/theme.css`), so that the installed app's bars match the screens. */
+function themeColour(name: string): string {
+  const theme = readFileSync(fileURLToPath(new URL('./src/theme.css', import.meta.url)), 'utf8')
+  const value = new RegExp(`--${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(theme)?.[1]
+  if (!value) throw new Error(`theme.css names no colour --${name}`)
+  return value
+}
+
+/**
+ * The installable web app: its manifest, and the offline worker (`src/platform/offline`) with the
+ * shell, every page's code, styles and the app's pictures precached. The page registers the
+ * worker itself once it is idle (`registerOfflineWorker`).
+ */
+const installable = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/offline',
+  filename: 'service-worker.ts',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+  manifest: {
+    id: '/',
+    name: appTitle,
+    short_name: appTitle,
+    description: '好物、商城与积分拼购',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: themeColour('surface'),
+    background_color: themeColour('surface'),
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+    ],
+  },
+  injectManifest: {
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}'],
+    // the build's own records, read by the budgets and the bench, are no part of the app
+    globIgnores: ['.vite/**'],
+  },
+})
+
 export default defineConfig({
   plugins: [
     vue(),
     ...vantStyles(fileURLToPath(new URL('./src/components/x-icon/icons.css', import.meta.url))),
     preconnect([origin(mainUrl), origin(drawsUrl)]),
+    installable,
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

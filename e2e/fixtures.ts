@@ -122,8 +122,13 @@ export const pictureFile = {
   ),
 }
 
-/** The user's address book gets one default address, as the address form would save it. */
-export async function addAddress(request: APIRequestContext, token: string): Promise<void> {
+export { expect }
+
+/**
+ * Gives the owner of `token` an address, as the address form would save it (one default address
+ * in Guangzhou unless `fields` says otherwise).
+ */
+export async function addAddress(request: APIRequestContext, token: string, fields: Record<string, string | number> = {}): Promise<void> {
   const answer = await request.post(`${mainUrl}/api/address/edit`, {
     headers: { Authorization: `Bearer ${token}` },
     form: {
@@ -138,9 +143,8 @@ export async function addAddress(request: APIRequestContext, token: string): Pro
       'address[district_id]': '440106',
       detail: '晴川路88号',
       is_default: 1,
+      ...fields,
     },
   })
   expect(answer.ok(), await answer.text()).toBe(true)
 }
-
-export { expect }

@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'zh-CN',
     baseURL: appUrl,
     testIdAttribute: 'data-test',
+    // The offline worker would answer requests that journeys route themselves; the offline
+    // journeys (e2e/offline) allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),

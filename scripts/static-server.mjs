@@ -5,7 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 // Text is sent compressed, as any static host does, so that what a browser measures is what a phone downloads.
-const compressible = new Set(['.html', '.js', '.css', '.svg', '.json'])
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest'])
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -16,6 +16,7 @@ const types = {
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 }

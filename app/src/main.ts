@@ -13,6 +13,8 @@ import { startNavigation, topPage, webHistory } from '@/platform/navigation'
 import { startHomeFeedEarly } from '@/pages/index/early'
 import { isNativeShell, loadNative } from '@/platform/native/shell'
 import { StorageKeys } from '@/core/storage-keys'
+import { whenIdle } from '@/platform/idle'
+import { registerOfflineWorker } from '@/platform/offline'
 
 function start() {
   const app = createApp(App)
@@ -40,10 +42,15 @@ function start() {
   lockPortrait()
 }
 
-// The phone app reads its stores (the token from the secure store) before anything reads them.
+// The phone app reads its stores (the token from the secure store) before anything reads them;
+// its pages come with it, so it needs no offline worker.
 if (isNativeShell()) {
   void loadNative()
     .then((native) => native.startNative({ secrets: { [StorageKeys.user]: 'token' } }))
     .catch(console.error)
     .then(start)
-} else start()
+} else {
+  start()
+  // The offline worker installs once the first screen has what it needs.
+  whenIdle(registerOfflineWorker)
+}

@@ -22,6 +22,8 @@ export async function startLighthouse() {
     const page = await context.newPage()
     const session = await context.newCDPSession(page)
     await session.send('Network.clearBrowserCache')
+    // The app's offline worker and what it kept would answer a later run from its copies.
+    await session.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' })
     // Any document of the origin will do to reach its storage; the icon is the smallest.
     await page.goto(new URL('/favicon.svg', url).href).catch(() => page.goto(url))
     await page.evaluate(() => {

@@ -390,7 +390,8 @@ describe('whole numbers', () => {
       const res = await send(route, request(route, route.values, 'form'))
       expect(res.statusCode, `${route.method} ${route.route}: ${res.body}`).toBe(200)
     }
-  })
+    // One request for every numeric route of both servers, one after another.
+  }, 30_000)
 
   it.each(routes.map((route) => [`${route.server} ${route.method} ${route.route}`, route] as const))(
     'refuses every value of %s that is no whole number, and stores nothing',

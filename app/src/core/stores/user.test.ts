@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from './user'
 import { memoryBackend, setStorageBackend, storage } from '@/platform/storage'
+import { setOfflineEnv } from '@/platform/offline'
+import { cacheNames } from '@/platform/offline/cache-rules'
 
 describe('the user store', () => {
   it('is still signed in after a restart', () => {
@@ -43,5 +46,23 @@ describe('the user store', () => {
     user.clearTokenAndProfile()
     expect(user.isLoggedIn).toBe(false)
     expect(storage.get('user')).toEqual({ token: '', userInfo: { nickname: '', avatar: '' } })
+  })
+
+  it.each([
+    ['signing in', '', 'tok', false],
+    ['signing out', 'tok', '', true],
+    ['another sign-in taking over', 'tok', 'other', true],
+  ])('%s drops the answers kept offline for the last sign-in: %s', async (_case, before, after, dropped) => {
+    const deleted: string[] = []
+    setOfflineEnv({ caches: { delete: async (name: string) => (deleted.push(name), true) } })
+    const user = useUserStore()
+    user.token = before
+    await nextTick()
+    deleted.length = 0
+    user.token = after
+    await nextTick()
+    await Promise.resolve()
+    expect(deleted).toEqual(dropped ? [cacheNames.signedIn] : [])
+    setOfflineEnv({})
   })
 })

@@ -1,6 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
+import { forgetSignedInAnswers } from '@/platform/offline'
 import { StorageKeys } from '@/core/storage-keys'
 
 /** The signed-in user's profile as the main server sends it (`/api/user`). */
@@ -57,6 +58,10 @@ export const useUserStore = defineStore('user', () => {
     () => storage.set(StorageKeys.user, { token: token.value, userInfo: userInfo.value }),
     { deep: true, flush: 'sync' },
   )
+  // What was kept offline for a sign-in is dropped when it ends (sign-out, or another sign-in).
+  watch(token, (_now, before) => {
+    if (before) void forgetSignedInAnswers()
+  })
 
   function setUserInfo(info: UserInfo) {
     userInfo.value = isRecord(info) ? { ...emptyProfile(), ...info } : emptyProfile()
