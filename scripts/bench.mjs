@@ -95,6 +95,7 @@ async function lighthouseTable() {
   const cell = (name, key, format) => format(median(results.get(name).map((r) => r[key])))
   const rows = [
     ['Lighthouse performance', 'score', (v) => String(v), '≥ 95 each'],
+    ['Lighthouse accessibility', 'accessibility', (v) => String(v), '≥ 95 each'],
     ['LCP', 'lcp', (v) => `${(v / 1000).toFixed(2)} s`, '≤ 2.0 s'],
     ['TBT', 'tbt', ms, '≤ 150 ms'],
     ['CLS', 'cls', (v) => v.toFixed(3), `≤ ${budgets.layoutShift}`],

@@ -63,7 +63,7 @@ test.describe('claiming a prize', () => {
     const form = topPage(page)
     await form.getByPlaceholder('请输入姓名').fill('吴小桐')
     await form.getByPlaceholder('请输入手机号').fill('13700003333')
-    await form.getByRole('button', { name: /^所属地区：/ }).click()
+    await form.getByRole('button', { name: /^所属地区/ }).click()
     const picker = page.getByRole('dialog').filter({ hasText: '所属地区' })
     for (const region of ['陕西省', '西安市', '雁塔区']) await picker.getByRole('button', { name: region, exact: true }).last().dispatchEvent('click')
     await picker.getByRole('button', { name: '确认' }).click()

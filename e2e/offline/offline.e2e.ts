@@ -172,7 +172,7 @@ test.describe('the installed web app offline', () => {
         ['请输入详细地址', '望京街道 花家地南里5号'],
       ],
       before: async (page) => {
-        await topPage(page).getByRole('button', { name: /^所属地区：/ }).click()
+        await topPage(page).getByRole('button', { name: /^所属地区/ }).click()
         const picker = page.getByRole('dialog').filter({ hasText: '所属地区' })
         for (const name of ['北京市', '北京市', '朝阳区']) await picker.getByRole('button', { name, exact: true }).last().dispatchEvent('click')
         await picker.getByRole('button', { name: '确认' }).click()

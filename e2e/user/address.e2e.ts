@@ -7,7 +7,7 @@ function addressForm(page: Page) {
   return {
     name: form.getByPlaceholder('请输入姓名'),
     phone: form.getByPlaceholder('请输入手机号'),
-    region: form.getByRole('button', { name: /^所属地区：/ }),
+    region: form.getByRole('button', { name: /^所属地区/ }),
     detail: form.getByPlaceholder('请输入详细地址'),
     isDefault: form.getByRole('switch', { name: '设置为默认地址' }),
     save: form.getByRole('button', { name: '立即保存' }),
@@ -26,7 +26,7 @@ async function pickRegion(page: Page, names: [string, string, string]) {
     await picker.getByRole('button', { name, exact: true }).last().dispatchEvent('click')
   }
   await picker.getByRole('button', { name: '确认' }).click()
-  await expect(addressForm(page).region).toHaveAccessibleName(`所属地区：${names.join(' ')}`)
+  await expect(addressForm(page).region).toHaveAccessibleName(new RegExp(`^所属地区\\s*${names.join(' ')}$`))
 }
 
 const cards = (page: Page): Locator => topPage(page).getByTestId('address-item')
@@ -100,7 +100,7 @@ test.describe('the address book', () => {
     // Editing shows the stored region and keeps the rest.
     await cards(page).filter({ hasText: '周二鸣' }).getByRole('button', { name: '编辑' }).click()
     await expect(page).toHaveTitle('编辑地址')
-    await expect(form.region).toHaveAccessibleName('所属地区：广东省 广州市 天河区')
+    await expect(form.region).toHaveAccessibleName(/^所属地区\s*广东省 广州市 天河区$/)
     await expect(form.name).toHaveValue('周二鸣')
     await form.name.fill('周三鸣')
     await form.save.click()

@@ -7,8 +7,8 @@ import { chromiumPath } from './rig.mjs'
 
 /**
  * Starts one headless Chromium for all Lighthouse runs. Each `run(url)` starts from an empty cache
- * with the greeting popup already seen (as the other figures), and gives the performance score
- * (0–100), LCP and TBT in ms, and CLS.
+ * with the greeting popup already seen (as the other figures), and gives the performance and
+ * accessibility scores (0–100), LCP and TBT in ms, and CLS.
  */
 export async function startLighthouse() {
   const chrome = await chromeLauncher.launch({
@@ -41,7 +41,7 @@ export async function startLighthouse() {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility'],
       // The storage was prepared above; the cache was emptied there too.
       disableStorageReset: true,
     })
@@ -51,6 +51,7 @@ export async function startLighthouse() {
     if (process.env.BENCH_DETAIL) describe(url, lhr)
     return {
       score: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),

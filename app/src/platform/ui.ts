@@ -60,15 +60,12 @@ export interface ModalOptions {
 
 /** A modal dialog; resolves true when confirmed. Its code comes with the first one asked. */
 export async function showModal(options: ModalOptions): Promise<boolean> {
-  const { showDialog } = await import('./dialog')
-  return showDialog({
+  const { askInDialog } = await import('./dialog')
+  return askInDialog({
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     showCancelButton: options.showCancel ?? true,
-  }).then(
-    () => true,
-    () => false,
-  )
+  })
 }

@@ -45,7 +45,7 @@ async function pullDown(wrapper: ReturnType<typeof mountList>) {
   await flushPromises()
 }
 
-const feed = (wrapper: ReturnType<typeof mountList>) => getByRole(wrapper, 'feed')
+const feed = (wrapper: ReturnType<typeof mountList>) => wrapper.get('[data-test="paged-list-body"]')
 const shownItems = (wrapper: ReturnType<typeof mountList>) => getAllByRole(wrapper, 'listitem').map((item) => item.text())
 
 describe('x-paged-list', () => {

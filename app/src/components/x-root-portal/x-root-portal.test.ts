@@ -110,6 +110,21 @@ describe('x-root-portal', () => {
     expect(wrapper.emitted('close')).toEqual([[]])
   })
 
+  it.each<[string, Props, unknown[][] | undefined]>([
+    ['closes by the close button', {}, [[false]]],
+    ['closes by its mask', { position: 'bottom', showCloseIcon: false }, [[false]]],
+    ['closes when it fills the screen', { position: 'full', showCloseIcon: false }, [[false]]],
+    ['stays open in the centre without a close', { showCloseIcon: false }, undefined],
+    ['stays open when its mask does not close', { position: 'bottom', showCloseIcon: false, clickMaskClose: false }, undefined],
+  ])('on Escape %s', async (_, props, emitted) => {
+    const wrapper = mount(XRootPortal, { props: { ...props, modelValue: false }, slots: { default: '<p>内容</p>' }, attachTo: document.body })
+    await wrapper.setProps({ modelValue: true })
+    await vi.waitFor(() => expect(wrapper.element.contains(document.activeElement)).toBe(true))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(wrapper.emitted('update:modelValue')).toEqual(emitted)
+    wrapper.unmount()
+  })
+
   it('draws the close button as a white close-circle of 48rpx by default', () => {
     const icon = iconOf(mountPortal())
     // The kit draws the app's "close-circle" with its own "close" glyph.

@@ -44,7 +44,7 @@ async function type(view: VueWrapper, placeholder: string, text: string) {
 
 /** Picks a region in the picker's three columns, by name, and confirms. */
 async function pickRegion(view: VueWrapper, names: string[]) {
-  await getByRole(view, 'button', { name: /^所属地区：/ }).trigger('click')
+  await getByRole(view, 'button', { name: /^所属地区/ }).trigger('click')
   // The region tree is a file of its own, fetched when the form opens.
   await vi.waitFor(() => expect(getAllByRole(document.body, 'button', { name: names[0] })).not.toHaveLength(0))
   for (const name of names) {
@@ -141,9 +141,9 @@ describe('the address form', () => {
     const view = await open('?id=5')
     expect(topPage.value?.title).toBe('编辑地址')
     expect(getByPlaceholder(view, '请输入姓名').element.value).toBe('林小夏')
-    await vi.waitFor(() => expect(getByRole(view, 'button', { name: '所属地区：广东省 广州市 天河区' }).exists()).toBe(true))
+    await vi.waitFor(() => expect(getByRole(view, 'button', { name: /^所属地区\s*广东省 广州市 天河区$/ }).exists()).toBe(true))
     expect(getByRole(view, 'switch', { name: '设置为默认地址' }).attributes('aria-checked')).toBe('true')
-    await getByRole(view, 'button', { name: /^所属地区：/ }).trigger('click')
+    await getByRole(view, 'button', { name: /^所属地区/ }).trigger('click')
     await vi.waitFor(() => expect(getAllByRole(document.body, 'button', { name: '广东省' })).not.toHaveLength(0))
     const chosen = getAllByRole(document.body, 'button').filter((option) => option.classes().includes('van-picker-column__item--selected'))
     expect(chosen.map((option) => option.text())).toEqual(['广东省', '广州市', '天河区'])

@@ -99,7 +99,7 @@ describe('a withdrawal', () => {
   })
   const amount = (view: VueWrapper) => getByPlaceholder(view, '最低提现金额10.00')
   const arrival = (view: VueWrapper) => getByTestId(view, 'arrival').text()
-  const account = (view: VueWrapper) => getByRole(view, 'button', { name: '提现账户' })
+  const account = (view: VueWrapper) => getByRole(view, 'button', { name: /^提现账户/ })
   const confirm = (view: VueWrapper) => getByRole(view, 'button', { name: '确认提现' }).trigger('click')
 
   it('estimates the arrival in cents as the amount changes, from 0.00 for none', async () => {

@@ -74,17 +74,17 @@ describe('the user home', () => {
     // Badges: the numeric text "3" shows as 3, counts of 0 show none.
     const orders = getByRole(view, 'region', { name: '我的订单' })
     expect(getAllByRole(orders, 'link').map((link) => link.text())).toEqual(['我的订单', '3待付款', '待发货', '1待收货', '待评价'])
-    expect(getByRole(view, 'link', { name: '消息' }).text()).toBe('4')
+    expect(getByRole(view, 'link', { name: /^消息/ }).text()).toBe('4')
   })
 
   it('shows no unread count once signed out, not even the last one', async () => {
     signIn(profile())
     serve({ 'GET /api/user': profile(), 'GET /pingou/api/notification/types': { total_not_read_count: 4 } })
     const view = await open()
-    expect(getByRole(view, 'link', { name: '消息' }).text()).toBe('4')
+    expect(getByRole(view, 'link', { name: /^消息/ }).text()).toBe('4')
     useUserStore().clearTokenAndProfile()
     await flushPromises()
-    expect(getByRole(view, 'link', { name: '消息' }).text()).toBe('')
+    expect(getByRole(view, 'link', { name: /^消息/ }).text()).toBe('')
     expect(getByTestId(view, 'user-card').text()).toContain('注册登录')
   })
 
@@ -93,7 +93,7 @@ describe('the user home', () => {
     serve({ 'GET /api/user': profile({ nickname: '' }), 'GET /pingou/api/notification/types': { total_not_read_count: 0 } })
     const view = await open()
     expect(getByTestId(view, 'user-card').text()).toContain('138****8000')
-    expect(getByRole(view, 'link', { name: '消息' }).text()).toBe('')
+    expect(getByRole(view, 'link', { name: /^消息/ }).text()).toBe('')
 
     useUserStore().setUserInfo(profile({ nickname: '<b>粗</b>' }))
     await flushPromises()

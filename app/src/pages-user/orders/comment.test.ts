@@ -34,7 +34,7 @@ function open(comment: FakeAnswer = null, upload: FakeAnswer = ok({ url: 'http:/
 
 async function addPictures(view: VueWrapper, count: number) {
   vi.mocked(pickPictures).mockResolvedValueOnce(Array.from({ length: count }, (_, i) => new File([`p${i}`], `p${i}.png`, { type: 'image/png' })))
-  await getByRole(view, 'button', { name: '添加图片' }).trigger('click')
+  await getByRole(view, 'button', { name: /^添加图片/ }).trigger('click')
   await flushPromises()
 }
 
