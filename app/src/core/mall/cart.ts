@@ -19,6 +19,8 @@ export interface CartLine {
   sum_price?: number | string
   /** the SKU of the line */
   unique?: string
+  /** on an order's line: 1 once it was reviewed (a server that does not say leaves it undefined) */
+  is_reply?: number
   productInfo?: { id?: number; image?: string; store_name?: string; attrInfo?: LineSku }
 }
 

@@ -110,6 +110,13 @@ describe('the order detail', () => {
     expect(getAllByRole(view, 'button', { name: '评价' })).toHaveLength(type === 3 ? 2 : 0)
   })
 
+  it('offers "评价" only for the lines not yet reviewed', async () => {
+    const view = open(order(3, { cartInfo: [...order(3).cartInfo.map((line, index) => ({ ...line, is_reply: index === 0 ? 1 : 0 }))] }))
+    await flushPromises()
+    expect(getAllByRole(view, 'button', { name: '评价' })).toHaveLength(1)
+    expect(getByText(view, '已评价')).toBeTruthy()
+  })
+
   it('shows the order as the server words it: free freight, the discount and the points', async () => {
     const view = open(order(3))
     await flushPromises()
