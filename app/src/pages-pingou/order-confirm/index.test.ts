@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PingouCoupon } from '@/core/coupon/types'
 import type { DrawCheckout, DrawCheckoutLine } from '@/core/pingou/checkout'
+import { usePingouStore } from '@/core/stores/pingou'
 import { navigateTo, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
 import { showLoading, toast } from '@/platform/ui'
@@ -209,7 +210,7 @@ describe('the cart checkout', () => {
 
   it('shows each line with its tags and adds the emptied coupon after the first pricing', async () => {
     const lines = [line({ name: '保温杯', buy_num: 2 }), line({ id: 8, cart_id: 4, name: '耳机', buy_num: 1 }, { index: 0, status: 'waiting', users_count: 100 })]
-    api.answer({ [cartPricing]: priced(lines, 1000) })
+    api.answer({ [cartPricing]: priced(lines, 1000), 'GET /pingou/api/cart/total': { total: { buy_num: 0 } } })
     const screen = await open(cartUrl)
     expect(api.queries(cartPricing)).toEqual([{ type: 'draw' }])
     expect(getAllByTestId(screen, 'checkout-line').map((entry) => entry.text())).toEqual([
@@ -221,6 +222,16 @@ describe('the cart checkout', () => {
     await getByRole(screen, 'button', { name: '确认' }).trigger('click')
     await flushPromises()
     expect(api.bodies(purchase)).toEqual([{ type: 'draw', user_coupon_id: '' }])
+  })
+
+  it("asks the activity cart's count again once its lines are bought", async () => {
+    api.answer({ [cartPricing]: priced([line({ name: '保温杯', buy_num: 2 })], 1000), 'GET /pingou/api/cart/total': { total: { buy_num: 0 } } })
+    const screen = await open(cartUrl)
+    usePingouStore().cartTotalNum = 2
+    await settle(screen)
+    await flushPromises()
+    expect(api.calls(purchase)).toHaveLength(1)
+    expect(usePingouStore().cartTotalNum).toBe(0)
   })
 })
 

@@ -12,6 +12,7 @@ import {
   stillOffered,
   type DrawCheckout,
 } from '@/core/pingou/checkout'
+import { usePingouStore } from '@/core/stores/pingou'
 import { useSingleFlight } from '@/core/use-single-flight'
 import { navigateBack, onUnload, redirectTo } from '@/platform/navigation'
 
@@ -106,6 +107,8 @@ export function useCheckout(query: { itemId?: string; type?: string }) {
       followUp(failure)
       throw failure
     }
+    // The bought lines left the activity cart: its badge follows.
+    if (!direct) void usePingouStore().updateCartTotalNum()
     redirectTo('/pages-pingou/order-confirm/result')
   })
 
