@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
+import { h } from 'vue'
 import XSwiper from './x-swiper.vue'
 import { setIntersectionObserver } from '@/platform/on-screen'
+import { fingerDown } from '@/testing/finger'
 
 function mountSwiper(props: { items?: string[]; autoplay?: number; loop?: boolean } = {}) {
   return mount(XSwiper, {
@@ -17,14 +18,9 @@ const current = (wrapper: Swiper) => wrapper.get('[aria-current="true"]').text()
 const track = (wrapper: Swiper) => wrapper.get('.x-swiper__track')
 
 async function swipe(wrapper: Swiper, dx: number, dy = 0, ms = 400) {
-  const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
-  const el = track(wrapper).element
-  el.dispatchEvent(Object.assign(new Event('touchstart'), at(200, 300)))
-  el.dispatchEvent(Object.assign(new Event('touchmove'), at(200 + dx / 2, 300 + dy / 2)))
-  el.dispatchEvent(Object.assign(new Event('touchmove'), at(200 + dx, 300 + dy)))
+  const finger = fingerDown(track(wrapper).element, { dx, dy })
   vi.advanceTimersByTime(ms)
-  el.dispatchEvent(Object.assign(new Event('touchend'), { touches: [] }))
-  await nextTick()
+  await finger.release()
 }
 
 beforeEach(() => vi.useFakeTimers())
