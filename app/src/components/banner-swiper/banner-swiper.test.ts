@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { Swipe } from 'vant'
 import BannerSwiper from './banner-swiper.vue'
+import XSwiper from '@/components/x-swiper/x-swiper.vue'
 import { getAllByTestId } from '@/testing/queries'
 
 function mountSwiper(list: (string | null | undefined)[]) {
   return mount(BannerSwiper, { props: { list } })
 }
+
+/** What the banner asks of its carousel. */
+const carousel = (wrapper: ReturnType<typeof mountSwiper>) => wrapper.findComponent(XSwiper).props() as { autoplay: number; duration: number; loop: boolean }
 
 const shown = (wrapper: ReturnType<typeof mountSwiper>) =>
   getAllByTestId(wrapper, 'banner-slide')
@@ -49,18 +52,17 @@ describe('banner-swiper', () => {
 
   it('moves every 5 s with a 300 ms slide in a loop, and holds still while a video plays', async () => {
     const wrapper = mountSwiper(['/v/a.mp4', '/b.jpg'])
-    const swipe = wrapper.findComponent(Swipe)
-    expect(swipe.props()).toMatchObject({ autoplay: 5000, duration: 300, loop: true })
+    expect(carousel(wrapper)).toMatchObject({ autoplay: 5000, duration: 300, loop: true })
 
     await wrapper.find('video').trigger('play')
-    expect(swipe.props('autoplay')).toBe(0)
+    expect(carousel(wrapper).autoplay).toBe(0)
   })
 
   it.each(['ended', 'pause'])('plays on after the video is %s', async (event) => {
     const wrapper = mountSwiper(['/v/a.mp4', '/b.jpg'])
     await wrapper.find('video').trigger('play')
     await wrapper.find('video').trigger(event)
-    expect(wrapper.findComponent(Swipe).props('autoplay')).toBe(5000)
+    expect(carousel(wrapper).autoplay).toBe(5000)
   })
 
   it('pauses a playing video when the carousel moves on', async () => {
@@ -68,7 +70,8 @@ describe('banner-swiper', () => {
     const video = wrapper.find('video').element as HTMLVideoElement
     Object.defineProperty(video, 'paused', { value: false, configurable: true })
     const pause = vi.spyOn(video, 'pause').mockImplementation(() => undefined)
-    wrapper.findComponent(Swipe).vm.$emit('change', 1)
+    await wrapper.find('video').trigger('play')
+    wrapper.findComponent(XSwiper).vm.$emit('change', 1)
     expect(pause).toHaveBeenCalled()
   })
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { PullRefresh as VanPullRefresh } from 'vant'
 import XPagedList from './x-paged-list.vue'
+import { fingerDown } from '@/testing/finger'
 import { EMPTY_PRESETS } from '@/components/x-empty/presets'
 import { usePagedList, type PagedList } from '@/core/use-paged-list'
 import { setIntersectionObserver } from '@/platform/on-screen'
@@ -37,11 +37,9 @@ function mountList(list: PagedList<number>, props: Record<string, unknown> = {})
   })
 }
 
-/** The kit's pull-to-refresh as a finger ends it (happy-dom does not scroll, so it is told). */
+/** A finger pulling the list down from the top of the page and letting go. */
 async function pullDown(wrapper: ReturnType<typeof mountList>) {
-  const pull = wrapper.findComponent(VanPullRefresh)
-  pull.vm.$emit('update:modelValue', true)
-  pull.vm.$emit('refresh')
+  await fingerDown(wrapper.get('.x-pull-refresh__track').element, { dy: 150 }).release()
   await flushPromises()
 }
 
@@ -181,9 +179,14 @@ describe('x-paged-list', () => {
     getByText(wrapper, '刷新成功')
   })
 
-  it('lets the screen turn the pull-down off', () => {
-    const { list } = numbers(5)
-    expect(mountList(list, { refresher: false }).findComponent(VanPullRefresh).props('disabled')).toBe(true)
-    expect(mountList(list).findComponent(VanPullRefresh).props('disabled')).toBe(false)
+  it('lets the screen turn the pull-down off', async () => {
+    const { list, control } = numbers(5)
+    const wrapper = mountList(list, { refresher: false })
+    list.reload()
+    await flushPromises()
+    const asked = [...control.asked]
+    await pullDown(wrapper)
+    expect(control.asked).toEqual(asked)
+    expect(queryByText(wrapper, '刷新成功')).toBeNull()
   })
 })

@@ -15,5 +15,5 @@ export {
   type ResolvedPage,
 } from './stack'
 export { webHistory, memoryHistory, type HistoryAdapter } from './history'
-export { onLoad, onShow, onHide, onUnload, onBackPress, usePage, pageBounds, pageScroller, pageKey } from './page-context'
+export { onLoad, onShow, onHide, onUnload, onBackPress, usePage, pageBounds, pageScroller, pageScrollTop, pageKey } from './page-context'
 export { hideTabBar, showTabBar, setTabBarBadge, removeTabBarBadge, tabBarBadges } from './tab-bar'

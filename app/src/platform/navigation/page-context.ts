@@ -41,6 +41,12 @@ export function pageScroller(el: Element): Element | null {
   return el.closest('.page-host')
 }
 
+/** How far the page that holds `el` has scrolled, in px (the document's scroll outside any page). */
+export function pageScrollTop(el: Element): number {
+  const box = pageScroller(el) ?? document.scrollingElement
+  return Math.max(box?.scrollTop ?? 0, 0)
+}
+
 export function pageBounds(el: Element): DOMRect | undefined {
   return el.closest('.page-host')?.getBoundingClientRect()
 }
