@@ -1,8 +1,6 @@
 import { formatTime } from '@/core/format-time'
 import type { KindSummary, MessageData, MessageOverview, TradeLine } from './types'
 
-export { unreadBadgeTab } from '@/config/tabbar'
-
 export type KnownKind = 'system' | 'trade' | 'custom'
 
 /** The kinds of the center, in its order, with their titles. */
