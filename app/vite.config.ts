@@ -10,6 +10,8 @@ import { vantStyles } from './build/vant-styles'
 import { preconnect } from './build/preconnect'
 import { screenChunks } from './build/screen-chunks'
 import { firstScreenFiles } from './build/first-screen'
+import { startAheadScript } from './build/start-ahead'
+import { inlineIcon } from './build/inline-icon'
 
 /**
  * Pictures drawn only in some states (the empty views, the prize popup, the register-coupon
@@ -46,6 +48,19 @@ const firstScreens: Record<string, string> = {
   'pages-mall/goods-info/index': 'src/pages-mall/goods-info/index.vue',
   'pages-pingou/index/index': 'src/pages-pingou/index/index.vue',
 }
+
+/**
+ * What else the entry imports to show a first page, asked for with its screen: the list of its
+ * area (`src/config/pages.ts`), and the floating way home of a page opened on its own.
+ */
+const BACK_HOME = 'src/components/x-back-home/x-back-home.vue'
+const firstScreenImports: Record<string, string[]> = {
+  'pages-mall/index/index': ['src/pages-mall/screens.ts'],
+  'pages-mall/goods-info/index': ['src/pages-mall/screens.ts', BACK_HOME],
+  'pages-pingou/index/index': ['src/pages-pingou/screens.ts', BACK_HOME],
+}
+/** Each first page's modules: its chunks are cut from them, and index.html asks for their files. */
+const firstScreenModules = Object.fromEntries(Object.entries(firstScreens).map(([path, screen]) => [path, [...(firstScreenImports[path] ?? []), screen]]))
 
 const mainUrl = process.env.LORVANE_BASE_URL || devMain
 const drawsUrl = process.env.LORVANE_PINGOU_BASE_URL || devDraws
@@ -102,7 +117,9 @@ export default defineConfig({
     vue(),
     ...vantStyles(fileURLToPath(new URL('./src/components/x-icon/icons.css', import.meta.url))),
     preconnect([origin(mainUrl), origin(drawsUrl)]),
-    firstScreenFiles(firstScreens, ENTRY_PAGE),
+    firstScreenFiles(firstScreenModules, ENTRY_PAGE),
+    startAheadScript(),
+    inlineIcon(fileURLToPath(new URL('./public/favicon.svg', import.meta.url))),
     installable,
   ],
   resolve: {
@@ -125,7 +142,7 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       output: {
-        manualChunks: screenChunks(firstScreens, ENTRY_PAGE),
+        manualChunks: screenChunks(firstScreens, ENTRY_PAGE, firstScreenImports),
       },
     },
     assetsInlineLimit: (file) => (keptAsFiles.some((pattern) => pattern.test(file)) ? false : undefined),

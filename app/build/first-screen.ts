@@ -42,9 +42,10 @@ export function firstScreenScript(files: Record<string, string[]>, entryPath: st
 
 /**
  * index.html asks for the first screen's files while the entry loads, for the pages a start opens
- * most (`screens`: page path → the ending of its screen's module id).
+ * most (`screens`: page path → the endings of the module ids the entry imports to show it: the
+ * list of its area, if the entry reaches the screen through one, and the screen itself).
  */
-export function firstScreenFiles(screens: Record<string, string>, entryPath: string): Plugin {
+export function firstScreenFiles(screens: Record<string, string[]>, entryPath: string): Plugin {
   let base = '/'
   return {
     name: 'lorvane-first-screen-files',
@@ -56,7 +57,8 @@ export function firstScreenFiles(screens: Record<string, string>, entryPath: str
       order: 'post',
       handler(_html, { bundle, chunk }) {
         if (!bundle || !chunk) return []
-        const files = Object.fromEntries(Object.entries(screens).map(([path, screen]) => [path, screenFiles(bundle, chunk, screen)]))
+        const filesOf = (modules: string[]) => [...new Set(modules.flatMap((module) => screenFiles(bundle, chunk, module)))]
+        const files = Object.fromEntries(Object.entries(screens).map(([path, modules]) => [path, filesOf(modules)]))
         const tag: HtmlTagDescriptor = { tag: 'script', children: firstScreenScript(files, entryPath, base), injectTo: 'head' }
         return [tag]
       },

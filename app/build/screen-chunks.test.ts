@@ -68,3 +68,32 @@ describe('screenChunks', () => {
     expect(chunkOf(id, modules)).toBe(chunk)
   })
 })
+
+describe('screenChunks with what the entry imports on the way to a screen', () => {
+  // The mall's area list, imported lazily by the entry, leads to the mall's screens and others.
+  const withArea = graph(
+    {
+      '/app/src/main.ts': ['/vue.js'],
+      '/vue.js': [],
+      '/app/src/pages-mall/screens.ts': [],
+      '/app/src/pages-mall/index/index.vue': ['/app/src/banner.ts'],
+      '/app/src/pages-mall/cart/index.vue': [],
+      '/app/src/banner.ts': [],
+    },
+    ['/app/src/pages-mall/screens.ts', '/app/src/pages-mall/index/index.vue', '/app/src/pages-mall/cart/index.vue'],
+    '/app/src/main.ts',
+  )
+  const chunkOf = screenChunks({ 'pages-mall/index/index': 'src/pages-mall/index/index.vue' }, 'pages/index/index', {
+    'pages-mall/index/index': ['src/pages-mall/screens.ts'],
+  })
+
+  it.each([
+    // Used by one first screen only, yet other pages load it too: never in that screen's own chunk.
+    ['/app/src/pages-mall/screens.ts', 'shared'],
+    ['/app/src/pages-mall/index/index.vue', 'pages-mall-index'],
+    ['/app/src/banner.ts', 'pages-mall-index'],
+    ['/app/src/pages-mall/cart/index.vue', undefined],
+  ])('puts %s into %s', (id, chunk) => {
+    expect(chunkOf(id, withArea)).toBe(chunk)
+  })
+})

@@ -3,12 +3,18 @@ import { flushPromises } from '@vue/test-utils'
 import { startEarly } from './early'
 import { getEarlyOr, takeEarly } from '@/core/early-get'
 import { setNetworkEnv } from '@/platform/network'
-import { preloadPicture } from '@/platform/preload'
+import { closeAhead } from '@/platform/transport'
 import { toast } from '@/platform/ui'
+import { startAhead } from '@/start-ahead'
+import { StorageKeys } from '@/core/storage-keys'
+import { storage } from '@/platform/storage'
+import { useUserStore } from '@/core/stores/user'
 import { fakeApi, refuse, type FakeApi, type FakeRoutes } from '@/testing/fake-api'
 
-vi.mock('@/platform/preload', () => ({ preloadPicture: vi.fn() }))
 vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
+
+/** The pictures asked for ahead of their elements, in order. */
+const preloaded = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => link.getAttribute('href'))
 
 const online = (onLine: boolean) =>
   setNetworkEnv({ navigator: { onLine }, window: { addEventListener: () => {}, removeEventListener: () => {} } })
@@ -16,8 +22,10 @@ const online = (onLine: boolean) =>
 let api: FakeApi
 
 beforeEach(() => {
-  vi.mocked(preloadPicture).mockReset()
+  for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove()
   online(true)
+  // Each test starts as a visit does: nothing sent ahead yet.
+  delete (globalThis as { __lorvaneAhead?: unknown }).__lorvaneAhead
 })
 
 interface Case {
@@ -64,8 +72,11 @@ const cases: Case[] = [
       'GET /api/v2/home/shop': { shop_banner_list: [{ img: ['/b1.svg', '/b1-2.svg'] }, { img: ['/b2.svg'] }], get_integral_by_product_image: '/earn.svg' },
       'GET /api/home/products': { list: [{ id: 1 }] },
     },
+    // The feed and both ranking cards' lists go with the home data.
     sent: [
       ['GET /api/home/products', { page: '1', limit: '10', type: '5' }],
+      ['GET /api/home/products', { salesOrder: 'desc', limit: '20' }],
+      ['GET /api/home/products', { type: '7', limit: '20' }],
       ['GET /api/v2/home/shop', { limit: '9' }],
     ],
     // The earn-points banner and the first banner: the largest paints of the tab.
@@ -73,24 +84,51 @@ const cases: Case[] = [
     screen: [
       ['/api/v2/home/shop', { limit: 9 }],
       ['/api/home/products', { page: 1, limit: 10, type: 5 }],
+      ['/api/home/products', { salesOrder: 'desc', limit: 20 }],
+      ['/api/home/products', { type: 7, limit: 20 }],
     ],
   },
   {
     page: 'pages-mall/goods-info/index',
     query: { id: '7' },
-    routes: { 'GET /api/product/detail/7': { storeInfo: { id: 7, slider_image: ['/s1.svg', '/s2.svg'] } } },
-    sent: [['GET /api/product/detail/7', {}]],
+    routes: {
+      'GET /api/product/detail/7': { storeInfo: { id: 7, slider_image: ['/s1.svg', '/s2.svg'] } },
+      'GET /api/v2/coupons': { list: [] },
+    },
+    // The product's coupons go with its detail; the coupon cell asks with the product's own id.
+    sent: [
+      ['GET /api/v2/coupons', { page: '1', limit: '100', product_id: '7' }],
+      ['GET /api/product/detail/7', {}],
+    ],
     pictures: ['/s1.svg'],
-    screen: [['/api/product/detail/7', {}]],
+    screen: [
+      ['/api/product/detail/7', {}],
+      ['/api/v2/coupons', { page: 1, limit: 100, product_id: 7 }],
+    ],
   },
   {
     page: 'pages-pingou/index/index',
     query: {},
-    routes: { 'GET /pingou/api/item/index': { data: [drawsItem(1, '/d1.svg'), drawsItem(2, null), drawsItem(3, '/d3.svg')] } },
-    sent: [['GET /pingou/api/item/index', { page: '1', limit: '10' }]],
+    routes: {
+      'GET /pingou/api/item/index': { data: [drawsItem(1, '/d1.svg'), drawsItem(2, null), drawsItem(3, '/d3.svg')] },
+      'GET /pingou/api/article/news': [{ title: '新手必看' }],
+      'GET /pingou/api/item/drawList': { data: [] },
+    },
+    // The news lines, the latest draws and the winners go with the goods.
+    sent: [
+      ['GET /pingou/api/article/news', {}],
+      ['GET /pingou/api/item/drawList', { page: '1', limit: '3' }],
+      ['GET /pingou/api/item/drawList', { page: '1', limit: '40', type: '已开奖' }],
+      ['GET /pingou/api/item/index', { page: '1', limit: '10' }],
+    ],
     // The first row only; an item without a picture has none to fetch.
     pictures: ['/d1.svg'],
-    screen: [['/pingou/api/item/index', { page: 1, limit: 10 }]],
+    screen: [
+      ['/pingou/api/item/index', { page: 1, limit: 10 }],
+      ['/pingou/api/article/news', {}],
+      ['/pingou/api/item/drawList', { page: 1, limit: 3 }],
+      ['/pingou/api/item/drawList', { page: 1, limit: 40, type: '已开奖' }],
+    ],
   },
 ]
 
@@ -99,7 +137,7 @@ describe('a first page asks for its answers from the entry', () => {
     api = fakeApi(c.routes)
     await startEarly(c.page, c.query)
     expect(api.requests.map((request) => [request.route, request.query])).toEqual(c.sent)
-    expect(vi.mocked(preloadPicture).mock.calls.map(([url]) => url)).toEqual(c.pictures)
+    expect(preloaded()).toEqual(c.pictures)
     const before = api.requests.length
     for (const [url, query] of c.screen) await expect(getEarlyOr(url, query)).resolves.toMatchObject({ status: 200 })
     expect(api.requests).toHaveLength(before)
@@ -114,7 +152,7 @@ describe('a first page asks for its answers from the entry', () => {
     await startEarly(c.page, c.query)
     await flushPromises()
     expect(toast).not.toHaveBeenCalled()
-    expect(preloadPicture).not.toHaveBeenCalled()
+    expect(preloaded()).toEqual([])
     for (const [url, query] of c.screen) await expect(getEarlyOr(url, query)).rejects.toMatchObject({ statusCode: 500 })
     expect(toast).toHaveBeenCalledWith('服务器错误', expect.anything())
   })
@@ -131,6 +169,7 @@ describe('a first page asks for its answers from the entry', () => {
     await startEarly('pages/index/index', {})
     await flushPromises()
     expect(api.requests.map((request) => request.route)).toEqual(['GET /api/article/category/list'])
+    await takeEarly('/api/article/category/list', { title: '好物模块' })?.catch(() => {})
   })
 
   it('sends nothing offline, for a goods detail without an id, or for a page without early answers', async () => {
@@ -140,6 +179,75 @@ describe('a first page asks for its answers from the entry', () => {
     online(true)
     await startEarly('pages-mall/goods-info/index', {})
     await startEarly('pages-mall/search/index', {})
+    expect(api.requests).toEqual([])
+  })
+})
+
+describe("index.html's start script sends them before the entry has come", () => {
+  const address = (c: Case) => `/${c.page}${Object.keys(c.query).length ? `?${new URLSearchParams(c.query)}` : ''}`
+
+  it.each(cases)('$page: the entry takes each answer instead of asking again, and the screen takes it from the entry', async (c) => {
+    api = fakeApi(c.routes)
+    expect(startAhead(address(c))).toBe(true)
+    await flushPromises()
+    expect(api.requests.map((request) => [request.route, request.query])).toEqual(c.sent)
+    expect(preloaded()).toEqual(c.pictures)
+    await startEarly(c.page, c.query)
+    for (const [url, query] of c.screen) await expect(getEarlyOr(url, query)).resolves.toMatchObject({ status: 200 })
+    expect(api.requests).toHaveLength(c.sent.length)
+    // The picture asked for ahead once, though both named it.
+    expect(preloaded()).toEqual(c.pictures)
+  })
+
+  it('"/" is the home feed; a failure sent ahead is the screen\'s to report, once', async () => {
+    api = fakeApi({ ...homeRoutes, 'GET /api/article/category/list': refuse(500, '服务器错误') })
+    expect(startAhead('/')).toBe(true)
+    await startEarly('pages/index/index', {})
+    await flushPromises()
+    expect(toast).not.toHaveBeenCalled()
+    await expect(getEarlyOr('/api/article/category/list', { title: '好物模块' })).rejects.toMatchObject({ statusCode: 500 })
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(api.requests.map((request) => request.route)).toEqual(['GET /api/article/category/list', 'GET /api/article/category/list'])
+  })
+
+  it('sends the saved token, as the client does; an answer for other headers is not taken', async () => {
+    storage.set(StorageKeys.user, { token: 'saved-token', userInfo: {} })
+    api = fakeApi(cases[2].routes)
+    startAhead('/pages-mall/goods-info/index?id=7')
+    await flushPromises()
+    expect(api.requests.map((request) => request.headers.authorization)).toEqual(['Bearer saved-token', 'Bearer saved-token'])
+    await expect(getEarlyOr('/api/product/detail/7', {})).resolves.toMatchObject({ status: 200 })
+    expect(api.requests).toHaveLength(2)
+    // Signed out meanwhile: the client's request is not the one sent ahead.
+    useUserStore().clearTokenAndProfile()
+    await getEarlyOr('/api/v2/coupons', { page: 1, limit: 100, product_id: 7 })
+    expect(api.requests).toHaveLength(3)
+    expect(api.requests[2].headers.authorization).toBeUndefined()
+  })
+
+  it('once the entry has started, what nobody took is dropped and nothing more goes ahead', async () => {
+    api = fakeApi(cases[2].routes)
+    startAhead('/pages-mall/goods-info/index?id=7')
+    await flushPromises()
+    closeAhead()
+    await getEarlyOr('/api/product/detail/7', {})
+    expect(api.requests).toHaveLength(3)
+    expect(api.requests[2].route).toBe('GET /api/product/detail/7')
+    expect(startAhead('/pages-mall/goods-info/index?id=7')).toBe(true)
+    await flushPromises()
+    expect(api.requests).toHaveLength(3)
+  })
+
+  it('sends nothing offline, in the phone app, or for a page without early answers', async () => {
+    api = fakeApi({})
+    online(false)
+    expect(startAhead('/pages-mall/index/index')).toBe(false)
+    online(true)
+    expect(startAhead('/pages-mall/search/index')).toBe(false)
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true })
+    expect(startAhead('/pages-mall/index/index')).toBe(false)
+    vi.unstubAllGlobals()
+    await flushPromises()
     expect(api.requests).toEqual([])
   })
 })

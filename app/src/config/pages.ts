@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { ResolvedPage } from '@/platform/navigation'
 import XNotFound from '@/components/x-not-found/x-not-found.vue'
+import { entryPagePath } from '@/config/app'
 
 const notFound = () => Promise.resolve({ default: XNotFound })
 
@@ -121,7 +122,7 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages-user/agent/bank-account/index', type: 'page', layout: 'default', style: { navigationBarTitleText: '提现账户' }, screen: agentArea },
 ]
 
-export const entryPagePath = 'pages/index/index'
+export { entryPagePath }
 
 const byPath = new Map(pages.map((page) => [page.path, page]))
 

@@ -1,6 +1,5 @@
 import { get, request, ServerAnswer, type ApiResponse } from '@/core/http'
 import { encodeForm } from '@/core/encode-form'
-import { preloadPicture } from '@/platform/preload'
 
 const started = new Map<string, Promise<ApiResponse<unknown>>>()
 const keyOf = (url: string, query: Record<string, unknown>) => `${url}?${encodeForm(query)}`
@@ -54,9 +53,4 @@ export async function getEarlyOr<T = unknown>(url: string, query: Record<string,
     }
   }
   return get<T>(url, query)
-}
-
-/** Fetches the pictures ahead of their elements, at high priority; what is not a non-empty text is skipped. */
-export function preloadPictures(...urls: unknown[]): void {
-  for (const url of urls) if (typeof url === 'string' && url !== '') preloadPicture(url)
 }

@@ -1,26 +1,12 @@
-import { encodeForm } from '@/core/encode-form'
-import { endpoints, type EndpointSet } from '@/config/endpoints'
-import { networkTimeout } from '@/config/app'
+import { bodyStatus, clientHooks, prepare, type RequestOptions } from '@/core/prepare-request'
 import { randomChars } from '@/platform/random'
 import { send, TransportFailure, type TransportAnswer } from '@/platform/transport'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
 type Record_ = Record<string, unknown>
 
-/** One request as a screen states it. */
-export interface RequestOptions {
-  url: string
-  method?: 'GET' | 'POST'
-  query?: Record_
-  data?: Record_
-  header?: Record<string, string>
-  timeout?: number
-  /** true: the loading indicator with "加载中..."; a text: with that text */
-  showLoading?: boolean | string
-  /** no error toast for a failing answer (the network toast still shows) */
-  hideErrorToast?: boolean
-  arrayFormat?: 'indices'
-}
+export { configureClient, encode, endpointFor, prepare, resolveUrl } from '@/core/prepare-request'
+export type { ClientHooks, PreparedRequest, RequestOptions } from '@/core/prepare-request'
 
 /** The body with which both servers answer. */
 export interface ApiResponse<T = unknown> {
@@ -53,21 +39,6 @@ const statusTexts: Record<number, string> = {
   [-3]: '请求被中止！',
 }
 
-/** What the client needs of the sign-in state; set once at start-up (`connectSession`). */
-export interface ClientHooks {
-  /** the bearer token, read for every request; empty when signed out */
-  getToken: () => string
-  /** the server ended the session (a 401, or a 408 after its toast): sign out */
-  onUnauthorized: () => void
-}
-
-let hooks: ClientHooks = { getToken: () => '', onUnauthorized: () => {} }
-
-/** Sets how the client reads the token and what it does when the session is over. */
-export function configureClient(next: ClientHooks): void {
-  hooks = next
-}
-
 /** What the user is told when no answer came and the platform names no reason. */
 export const NETWORK_ERROR = '网络错误，换个网络试试'
 /** for a failure whose body is an error page or text, and whose status has no text of its own */
@@ -76,71 +47,6 @@ const SERVER_BUSY = '服务器繁忙，请稍后重试'
 const BODY_TEXT_MAX = 100
 const ERROR_TOAST_MS = 1500
 const SIGN_OUT_AFTER_408_MS = 4500
-
-/** Query and form encoding: bracketed keys for records, indexed keys for lists. */
-export function encode(record: Record_, _arrayFormat: 'indices' = 'indices'): string {
-  return encodeForm(record)
-}
-
-/** The server a path names, by its prefix. */
-export function endpointFor(url: string): EndpointSet {
-  return url.startsWith(endpoints.pingou.proxyPrefix) ? endpoints.pingou : endpoints.base
-}
-
-/** The address a path is sent to: the server's base and the path with its prefix rewritten. */
-export function resolveUrl(url: string): string {
-  if (url.startsWith('http')) return url
-  const set = endpointFor(url)
-  return set.baseUrl + url.replace(set.proxyPrefix, set.proxyPrefixRewrite)
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin
-  } catch {
-    return undefined
-  }
-}
-
-/** The bearer token goes only to the two configured servers, never to another host. */
-function mayCarryToken(address: string): boolean {
-  const origin = originOf(address)
-  return !!origin && (origin === originOf(endpoints.base.baseUrl) || origin === originOf(endpoints.pingou.baseUrl))
-}
-
-export interface PreparedRequest {
-  url: string
-  method: 'GET' | 'POST'
-  headers: Record<string, string>
-  body?: string
-  timeout: number
-}
-
-/** Turns a screen's request into the exchange that is sent (uploads share the same steps). */
-export function prepare(options: RequestOptions): PreparedRequest {
-  const method = options.method ?? 'GET'
-  let url = options.url
-  if (options.query) {
-    const text = encode(options.query)
-    if (text) url += (url.includes('?') ? '&' : '?') + text
-  }
-  const body = options.data ? encode(options.data, options.arrayFormat) : undefined
-  const address = resolveUrl(url)
-  const timeout = options.timeout || networkTimeout
-  const headers: Record<string, string> = { ...(options.header ?? {}) }
-  if (method === 'POST' && !('Content-Type' in headers) && !('content-type' in headers)) {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded'
-  }
-  const token = hooks.getToken()
-  if (token && mayCarryToken(address)) headers.Authorization = `Bearer ${token}`
-  return { url: address, method, headers, body, timeout }
-}
-
-function bodyStatus(data: unknown): number {
-  const status = (data as { status?: unknown } | null)?.status
-  const value = typeof status === 'string' ? Number(status) : status
-  return typeof value === 'number' && value !== 0 && !Number.isNaN(value) ? value : 200
-}
 
 /**
  * The toast of a failed answer: its `msg`, else the status text, else the body as JSON text. A
@@ -161,10 +67,10 @@ function errorText(answer: TransportAnswer): string {
  */
 function fail(options: RequestOptions, answer: TransportAnswer, decidingStatus: number): never {
   if (decidingStatus === 401) {
-    hooks.onUnauthorized()
+    clientHooks().onUnauthorized()
   } else if (!options.hideErrorToast) {
     toast(errorText(answer), { duration: ERROR_TOAST_MS })
-    if (bodyStatus(answer.data) === 408) setTimeout(() => hooks.onUnauthorized(), SIGN_OUT_AFTER_408_MS)
+    if (bodyStatus(answer.data) === 408) setTimeout(() => clientHooks().onUnauthorized(), SIGN_OUT_AFTER_408_MS)
   }
   throw new ServerAnswer(answer)
 }

@@ -35,6 +35,9 @@ function read(): NetworkReading {
   return { isConnected: networkType !== 'none', networkType }
 }
 
+/** Whether the browser is online now (the browser's own reading, without the phone app's). */
+export const onlineNow = (): boolean => read().isConnected
+
 /** The current network, read once. */
 export async function getNetwork(): Promise<NetworkReading> {
   if (isNativeShell()) return (await loadNative()).network.getNetwork()

@@ -55,7 +55,7 @@ export function parsed(text: string): unknown {
 }
 
 /** Sends a request with a time-out; rejects with a `TransportFailure` when no answer comes. */
-export async function send(request: TransportRequest): Promise<TransportAnswer> {
+async function exchange(request: TransportRequest): Promise<TransportAnswer> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -81,4 +81,52 @@ export async function send(request: TransportRequest): Promise<TransportAnswer> 
   } finally {
     clearTimeout(timer)
   }
+}
+
+/**
+ * GETs sent before the client started, by index.html's own start script (a bundle of its own
+ * with its own copy of this module, hence kept on the global object), each waiting for the
+ * client's first identical request: same address, same headers.
+ */
+interface Ahead {
+  answers: Map<string, Promise<TransportAnswer>>
+  closed: boolean
+}
+const AHEAD = '__lorvaneAhead'
+const aheadKey = (request: TransportRequest) => `${request.url}\n${JSON.stringify(request.headers)}`
+const ahead = (): Ahead | undefined => (globalThis as { [AHEAD]?: Ahead })[AHEAD]
+
+/**
+ * Sends a GET ahead of the client, for the client's first identical GET to take instead of
+ * sending it again. Refused once the client has closed the window for it (`closeAhead`).
+ */
+export function sendAhead(request: TransportRequest): Promise<TransportAnswer> {
+  const scope = globalThis as { [AHEAD]?: Ahead }
+  const state = (scope[AHEAD] ??= { answers: new Map(), closed: false })
+  if (state.closed || request.method !== 'GET') return Promise.reject(new TransportFailure('', 'abort'))
+  const answer = exchange(request)
+  // Kept to be taken; a failure is the taker's to handle.
+  answer.catch(() => {})
+  state.answers.set(aheadKey(request), answer)
+  return answer
+}
+
+/**
+ * Ends the time of answers sent ahead: whatever was not taken is dropped (a later request of the
+ * same address is sent anew, never answered from the start of the visit) and none is sent ahead
+ * any more.
+ */
+export function closeAhead(): void {
+  const scope = globalThis as { [AHEAD]?: Ahead }
+  scope[AHEAD] = { answers: new Map(), closed: true }
+}
+
+/** Sends a request, or takes the answer of the same GET sent ahead of the client. */
+export function send(request: TransportRequest): Promise<TransportAnswer> {
+  const answers = request.method === 'GET' ? ahead()?.answers : undefined
+  const key = answers && aheadKey(request)
+  const taken = key ? answers.get(key) : undefined
+  if (!taken) return exchange(request)
+  answers?.delete(key as string)
+  return taken
 }

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import { forgetSignedInAnswers } from '@/platform/offline'
 import { StorageKeys } from '@/core/storage-keys'
+import { savedToken } from '@/core/saved-token'
 
 /** The signed-in user's profile as the main server sends it (`/api/user`). */
 export interface UserInfo {
@@ -37,8 +38,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function restore(): { token: string; userInfo: UserInfo } {
-  const saved = storage.get<{ token?: unknown; userInfo?: unknown }>(StorageKeys.user)
-  const token = typeof saved?.token === 'string' ? saved.token : ''
+  const saved = storage.get<{ userInfo?: unknown }>(StorageKeys.user)
+  const token = savedToken()
   const userInfo = isRecord(saved?.userInfo) ? { ...emptyProfile(), ...(saved.userInfo as Partial<UserInfo>) } : emptyProfile()
   return { token, userInfo }
 }
