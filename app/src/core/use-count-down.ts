@@ -51,7 +51,9 @@ export interface CountDownOptions {
  * A period's announcement count-down, for a component: `left` is the time left in ms (0 shows the
  * description), renewed at each whole second; `drawing` tells whether the time is being drawn
  * (running, on screen, on a shown page), for what moves faster than a second (the hundredths,
- * rolled by the compositor from `left`, see pingou-count-down). The time left is worked out from the clock when created, when `second`
+ * rolled by the compositor from `left`, see pingou-count-down); `runs` counts the times the
+ * drawing started from the clock (shown, back on screen, a new period), where such a roll is to
+ * start again from `left`, while the whole seconds between only renew `left`. The time left is worked out from the clock when created, when `second`
  * or `start` change and on every show of the page; the run then goes against an end time, so
  * slow frames never make it drift. Each whole second is drawn in the one frame loop that all
  * count-downs share, and only while `target` is on the screen and its page is shown; otherwise
@@ -64,11 +66,13 @@ export interface CountDownOptions {
 export function useCountDown(options: CountDownOptions): {
   left: Readonly<Ref<number>>
   drawing: Readonly<Ref<boolean>>
+  runs: Readonly<Ref<number>>
   recompute: () => void
 } {
   const page = usePage()
   const left = ref(0)
   const drawing = ref(false)
+  const runs = ref(0)
   /** the end of the running count-down (device clock, ms); undefined when none runs */
   let endsAt: number | undefined
   let onScreen = true
@@ -108,6 +112,7 @@ export function useCountDown(options: CountDownOptions): {
     }
     left.value = rest
     drawing.value = true
+    runs.value++
     nextSecond(rest)
   }
 
@@ -172,5 +177,5 @@ export function useCountDown(options: CountDownOptions): {
     stopWatching?.()
   })
 
-  return { left: readonly(left), drawing: readonly(drawing), recompute }
+  return { left: readonly(left), drawing: readonly(drawing), runs: readonly(runs), recompute }
 }
