@@ -1,7 +1,7 @@
 import { onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue'
 import { onEveryFrame } from '@/platform/frame'
 import { onShow, usePage } from '@/platform/navigation'
-import { watchOnScreen } from '@/platform/on-screen'
+import { useSeen } from './use-seen'
 
 /** Where a period's announcement count-down stands at a moment. */
 export interface CountDownReading {
@@ -75,12 +75,9 @@ export function useCountDown(options: CountDownOptions): {
   const runs = ref(0)
   /** the end of the running count-down (device clock, ms); undefined when none runs */
   let endsAt: number | undefined
-  let onScreen = true
   let stopFrames: (() => void) | undefined
   let endTimer: ReturnType<typeof setTimeout> | undefined
-  let stopWatching: (() => void) | undefined
-
-  const drawn = () => onScreen && (!page || page.visible)
+  const seen = useSeen(options.target)
 
   function pause() {
     drawing.value = false
@@ -106,7 +103,7 @@ export function useCountDown(options: CountDownOptions): {
     if (endsAt === undefined) return
     const rest = endsAt - Date.now()
     if (rest <= 0) return finish()
-    if (!drawn()) {
+    if (!seen.value) {
       endTimer = setTimeout(follow, rest)
       return
     }
@@ -142,24 +139,8 @@ export function useCountDown(options: CountDownOptions): {
 
   recompute()
   watch(() => [options.second(), options.start()], recompute)
-  if (page) watch(() => page.visible, follow)
-  if (options.target) {
-    watch(
-      options.target,
-      (element) => {
-        stopWatching?.()
-        stopWatching = undefined
-        onScreen = true
-        if (!element) return
-        stopWatching = watchOnScreen(element, (seen) => {
-          if (seen === onScreen) return
-          onScreen = seen
-          follow()
-        })
-      },
-      { immediate: true, flush: 'post' },
-    )
-  }
+  // At once, so that nothing is drawn after the count-down went out of sight.
+  watch(seen, follow, { flush: 'sync' })
 
   // Created while its page is being set up, the page's first show follows at once: that one adds
   // nothing to the reading just made (and would tell the owner of an ended count-down twice).
@@ -172,10 +153,7 @@ export function useCountDown(options: CountDownOptions): {
     recompute()
   })
 
-  onBeforeUnmount(() => {
-    pause()
-    stopWatching?.()
-  })
+  onBeforeUnmount(pause)
 
   return { left: readonly(left), drawing: readonly(drawing), runs: readonly(runs), recompute }
 }
