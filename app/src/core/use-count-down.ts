@@ -53,11 +53,12 @@ export interface CountDownOptions {
  * (running, on screen, on a shown page), for what moves faster than a second (the hundredths,
  * rolled by the compositor from `left`, see pingou-count-down); `runs` counts the times the
  * drawing started from the clock (shown, back on screen, a new period), where such a roll is to
- * start again from `left`, while the whole seconds between only renew `left`. The time left is worked out from the clock when created, when `second`
- * or `start` change and on every show of the page; the run then goes against an end time, so
- * slow frames never make it drift. Each whole second is drawn in the one frame loop that all
- * count-downs share, and only while `target` is on the screen and its page is shown; otherwise
- * nothing is drawn and only the end is waited for, by one timer.
+ * start again from `left`, while the whole seconds between only renew `left`. The time left is
+ * worked out from the clock when created, when `second` or `start` change and on every show of
+ * the page; the run then goes against an end time, so slow frames never make it drift. Each
+ * whole second is drawn in the one frame loop that all count-downs share, and only while
+ * `target` is on the screen and its page is shown; otherwise nothing is drawn and only the end
+ * is waited for, by one timer.
  *
  * @example
  * const box = ref<HTMLElement>()
