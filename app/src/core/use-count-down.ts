@@ -1,7 +1,7 @@
 import { onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue'
 import { onEveryFrame } from '@/platform/frame'
 import { onShow, usePage } from '@/platform/navigation'
-import { watchOnScreen } from '@/platform/on-screen'
+import { useSeen } from './use-seen'
 
 /** Where a period's announcement count-down stands at a moment. */
 export interface CountDownReading {
@@ -51,11 +51,14 @@ export interface CountDownOptions {
  * A period's announcement count-down, for a component: `left` is the time left in ms (0 shows the
  * description), renewed at each whole second; `drawing` tells whether the time is being drawn
  * (running, on screen, on a shown page), for what moves faster than a second (the hundredths,
- * rolled by the compositor from `left`, see pingou-count-down). The time left is worked out from the clock when created, when `second`
- * or `start` change and on every show of the page; the run then goes against an end time, so
- * slow frames never make it drift. Each whole second is drawn in the one frame loop that all
- * count-downs share, and only while `target` is on the screen and its page is shown; otherwise
- * nothing is drawn and only the end is waited for, by one timer.
+ * rolled by the compositor from `left`, see pingou-count-down); `runs` counts the times the
+ * drawing started from the clock (shown, back on screen, a new period), where such a roll is to
+ * start again from `left`, while the whole seconds between only renew `left`. The time left is
+ * worked out from the clock when created, when `second` or `start` change and on every show of
+ * the page; the run then goes against an end time, so slow frames never make it drift. Each
+ * whole second is drawn in the one frame loop that all count-downs share, and only while
+ * `target` is on the screen and its page is shown; otherwise nothing is drawn and only the end
+ * is waited for, by one timer.
  *
  * @example
  * const box = ref<HTMLElement>()
@@ -64,19 +67,18 @@ export interface CountDownOptions {
 export function useCountDown(options: CountDownOptions): {
   left: Readonly<Ref<number>>
   drawing: Readonly<Ref<boolean>>
+  runs: Readonly<Ref<number>>
   recompute: () => void
 } {
   const page = usePage()
   const left = ref(0)
   const drawing = ref(false)
+  const runs = ref(0)
   /** the end of the running count-down (device clock, ms); undefined when none runs */
   let endsAt: number | undefined
-  let onScreen = true
   let stopFrames: (() => void) | undefined
   let endTimer: ReturnType<typeof setTimeout> | undefined
-  let stopWatching: (() => void) | undefined
-
-  const drawn = () => onScreen && (!page || page.visible)
+  const seen = useSeen(options.target)
 
   function pause() {
     drawing.value = false
@@ -102,12 +104,13 @@ export function useCountDown(options: CountDownOptions): {
     if (endsAt === undefined) return
     const rest = endsAt - Date.now()
     if (rest <= 0) return finish()
-    if (!drawn()) {
+    if (!seen.value) {
       endTimer = setTimeout(follow, rest)
       return
     }
     left.value = rest
     drawing.value = true
+    runs.value++
     nextSecond(rest)
   }
 
@@ -137,24 +140,8 @@ export function useCountDown(options: CountDownOptions): {
 
   recompute()
   watch(() => [options.second(), options.start()], recompute)
-  if (page) watch(() => page.visible, follow)
-  if (options.target) {
-    watch(
-      options.target,
-      (element) => {
-        stopWatching?.()
-        stopWatching = undefined
-        onScreen = true
-        if (!element) return
-        stopWatching = watchOnScreen(element, (seen) => {
-          if (seen === onScreen) return
-          onScreen = seen
-          follow()
-        })
-      },
-      { immediate: true, flush: 'post' },
-    )
-  }
+  // At once, so that nothing is drawn after the count-down went out of sight.
+  watch(seen, follow, { flush: 'sync' })
 
   // Created while its page is being set up, the page's first show follows at once: that one adds
   // nothing to the reading just made (and would tell the owner of an ended count-down twice).
@@ -167,10 +154,7 @@ export function useCountDown(options: CountDownOptions): {
     recompute()
   })
 
-  onBeforeUnmount(() => {
-    pause()
-    stopWatching?.()
-  })
+  onBeforeUnmount(pause)
 
-  return { left: readonly(left), drawing: readonly(drawing), recompute }
+  return { left: readonly(left), drawing: readonly(drawing), runs: readonly(runs), recompute }
 }

@@ -80,34 +80,11 @@ export interface ItemPage {
   total: number
 }
 
-/** A number that changes whenever the database does: a write of this connection, or a commit of another. */
-function dataVersion(db: Database): string {
-  return `${prepared(db, 'SELECT total_changes()').pluck().get() as number}:${prepared(db, 'PRAGMA data_version').pluck().get() as number}`
-}
-
-/** Pages of the item list as last read, until the database changes; the list is the draws home's busiest answer. */
-const itemPages = new WeakMap<Database, { version: string; pages: Map<string, ItemPage> }>()
-const keptPages = 200
-
 /**
  * One page of items with their current periods and the number of all matching items. Read by
- * one query (a second one counts only when the page is past the end), and kept until the
- * database changes.
+ * one query (a second one counts only when the page is past the end).
  */
 export function listItems(db: Database, query: ItemListQuery): ItemPage {
-  const version = dataVersion(db)
-  let kept = itemPages.get(db)
-  if (!kept || kept.version !== version) itemPages.set(db, (kept = { version, pages: new Map() }))
-  const key = JSON.stringify([query.page, query.limit, query.sort, query.type, query.item_type_value, query.keyword])
-  let page = kept.pages.get(key)
-  if (!page) {
-    if (kept.pages.size >= keptPages) kept.pages.clear()
-    kept.pages.set(key, (page = readItems(db, query)))
-  }
-  return page
-}
-
-function readItems(db: Database, query: ItemListQuery): ItemPage {
   const keyword = query.keyword ?? ''
   const params = { type: query.item_type_value ?? '', keyword, pattern: `%${escapeLike(keyword)}%` }
   const dir: Direction = query.sort === 'asc' ? 'ASC' : 'DESC'

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { buySlots } from '../data/draw-engine.ts'
+import { openDatabase, prepareDatabase } from '../db.ts'
 import { bearer, signIn, startServers } from '../testing.ts'
 
 interface Period {
@@ -103,6 +107,33 @@ describe('item list', () => {
 
     await draws.inject({ method: 'POST', url: '/api/test/draws/item', payload: { need_count: 3 } })
     expect((await items(draws, all)).total).toBe(before.total + 1)
+  })
+
+  it('shows a draw that came due, and a change committed by another connection, on the very next read', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lorvane-items-'))
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }))
+    const file = join(folder, 'lorvane.db')
+    const db = openDatabase(file)
+    prepareDatabase(db)
+    let now = Date.now()
+    const { draws } = await startServers({ db, clock: () => now })
+    const waiting = db.prepare("SELECT id, item_id, waiting_at, waited_second FROM draw_periods WHERE status = 'waiting' ORDER BY id LIMIT 1").get() as {
+      id: number
+      item_id: number
+      waiting_at: number
+      waited_second: number
+    }
+    const current = async (itemId: number) => (await items(draws, all)).data.find((item) => item.id === itemId)!.promotion_draw!
+    expect(await current(waiting.item_id)).toMatchObject({ id: waiting.id, status: 'waiting' })
+
+    now = (waiting.waiting_at + waiting.waited_second) * 1000
+    expect(await current(waiting.item_id)).toMatchObject({ status: 'beginning', users_count: 0 })
+
+    const other = openDatabase(file)
+    onTestFinished(() => void other.close())
+    const before = await current(1)
+    other.prepare('UPDATE draw_periods SET users_count = users_count + 1 WHERE id = ?').run(before.id)
+    expect((await current(1)).users_count).toBe(before.users_count + 1)
   })
 
   it('pages without repeats and gives the same total on every page', async () => {

@@ -2,9 +2,10 @@ import { currentPeriod, findPeriod, type PeriodRow } from '../data/draw-engine.t
 import { itemSortTypes, listItems, listSoldOutPeriods } from '../data/draw-lists.ts'
 import { countItemView, findDrawItemFull, isLiked, listItemTypes, toggleLike } from '../data/draw-items.ts'
 import { hotKeywords } from '../data/draw-texts.ts'
+import { keptUntilChanged } from '../data/kept.ts'
 import { listFavouriteItems } from '../data/favourites.ts'
 import { userOf } from '../shared/auth.ts'
-import { notFound, ok } from '../shared/envelope.ts'
+import { notFound, ok, sendSerialized } from '../shared/envelope.ts'
 import { withPictureAddresses } from '../shared/pictures.ts'
 import { answers, fields, Id, NoQuery, OptionalId, pageOf, paging, PictureRef, text, textOf, Type } from '../shared/schemas.ts'
 import type { Area } from '../shared/server.ts'
@@ -14,6 +15,8 @@ import { DrawItem, DrawItemDetail, DrawPeriod, periodFields, picture, presentIte
 export const itemsArea: Area = async (app) => {
   const { db, clock, settings } = app
   const { origin } = settings
+  /** The item list is the draws home's busiest answer: its pages are kept as sent until the data changes. */
+  const itemPages = keptUntilChanged<string>(db)
 
   app.get(
     '/api/item/index',
@@ -29,10 +32,16 @@ export const itemsArea: Area = async (app) => {
         response: answers(pageOf(DrawItem)),
       },
     },
-    async (request) => {
-      const { items, total } = listItems(db, request.query)
-      const data = items.map((item) => presentItem(origin, item, item.period, item.period && periodFields(item.period)))
-      return ok({ data, total })
+    async (request, reply) => {
+      const { query } = request
+      const key = JSON.stringify([query.page, query.limit, query.sort, query.type, query.item_type_value, query.keyword])
+      const body = itemPages(key, () => {
+        const { items, total } = listItems(db, query)
+        const data = items.map((item) => presentItem(origin, item, item.period, item.period && periodFields(item.period)))
+        // By the route's own answer schema, as any answer of it is.
+        return String(reply.serialize(ok({ data, total })))
+      })
+      return sendSerialized(reply, body)
     },
   )
 

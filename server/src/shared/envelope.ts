@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 /** The body every answer of both servers carries. */
 export interface Envelope<T> {
   status: number
@@ -8,6 +10,14 @@ export interface Envelope<T> {
 /** A successful answer. */
 export function ok<T>(data: T, msg = ''): Envelope<T> {
   return { status: 200, msg, data }
+}
+
+/**
+ * Sends an answer already turned into JSON by the route's own answer schema (`reply.serialize`),
+ * e.g. one kept from an earlier request: it goes out as it is, without being serialized again.
+ */
+export function sendSerialized(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json)
 }
 
 /** A failed answer; `status` is also the HTTP status code it is sent with. */

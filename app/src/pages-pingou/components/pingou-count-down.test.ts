@@ -6,26 +6,7 @@ import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
 import { setFrameScheduler, timerScheduler } from '@/platform/frame'
 import { setIntersectionObserver } from '@/platform/on-screen'
-
-/** An intersection observer the test moves: `scroll(false)` takes every watched element off screen. */
-function fakeScreen() {
-  const watchers = new Set<(entries: IntersectionObserverEntry[]) => void>()
-  setIntersectionObserver(
-    class {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe() {
-        watchers.add(this.report)
-      }
-      disconnect() {
-        watchers.delete(this.report)
-      }
-      report = (entries: IntersectionObserverEntry[]) => this.callback(entries, this as unknown as IntersectionObserver)
-    },
-  )
-  return {
-    scroll: (onScreen: boolean) => watchers.forEach((report) => report([{ isIntersecting: onScreen } as IntersectionObserverEntry])),
-  }
-}
+import { fakeScreen } from '@/testing/fake-screen'
 
 /** Counts the frames the count-downs ask for. */
 function countFrames() {
@@ -171,6 +152,29 @@ describe('pingou-count-down', () => {
     expect(frames).not.toHaveBeenCalled()
     vi.advanceTimersByTime(5_100)
     expect(finishes()).toBe(1)
+  })
+
+  it('rolls its hundredths from where it stands in the second, starting the roll again only when it is drawn anew', async () => {
+    const screen = fakeScreen()
+    const { host } = showCountDown(30_250)
+    await nextTick()
+    const rolls = () => host.findAll('[data-test=roll]').map((roll) => roll.element as HTMLElement)
+    const first = rolls()
+    // It starts on the whole second: 29 s left, the roll at its top.
+    expect(first.map((roll) => roll.style.animationDelay)).toEqual(['-999ms', '-999ms'])
+    vi.advanceTimersByTime(3_000)
+    await nextTick()
+    expect(host.text()).toMatch(/^00:26:\d\d$/)
+    expect(rolls().every((roll, index) => roll === first[index])).toBe(true)
+    screen.scroll(false)
+    vi.advanceTimersByTime(5_600)
+    await nextTick()
+    expect(rolls()).toEqual([])
+    screen.scroll(true)
+    await nextTick()
+    // 20.4 s left when it is back: the roll starts again 0.6 s into its second.
+    expect(host.text()).toBe('00:20:40')
+    expect(rolls().map((roll) => roll.style.animationDelay)).toEqual(['-599ms', '-599ms'])
   })
 
   it('leaves the frame loop when it goes away', () => {

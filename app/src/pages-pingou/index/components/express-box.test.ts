@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import ExpressBox from './express-box.vue'
 import { openLink } from '@/core/route'
+import { navigateBack, navigateTo } from '@/platform/navigation'
+import { mountOnPage } from '@/platform/navigation/testing'
+import { setIntersectionObserver } from '@/platform/on-screen'
+import { fakeScreen } from '@/testing/fake-screen'
 
 vi.mock('@/core/route', () => ({ openLink: vi.fn() }))
 
@@ -10,7 +14,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.mocked(openLink).mockReset()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  setIntersectionObserver(undefined)
+  vi.useRealTimers()
+})
 
 const lines = (...names: string[]) => names.map((name) => ({ content: name, link: `/${name}` }))
 
@@ -40,5 +47,22 @@ describe('express-box', () => {
     expect(await tapAfter(box, 0)).toBe('/x')
     expect(await tapAfter(box, 9000)).toBe('/x')
     expect(box.text()).toBe('x')
+  })
+
+  it('stands on its line while off the screen or behind another page, and goes on from there', async () => {
+    const screen = fakeScreen()
+    const { wrapper } = mountOnPage(ExpressBox, '/pages-pingou/index/index', { props: { lines: lines('a', 'b', 'c') } })
+    const box = wrapper.findComponent(ExpressBox)
+    expect(await tapAfter(box, 3000)).toBe('/b')
+    // Scrolled away in the middle of a slide: it lands on the line it slid to.
+    await vi.advanceTimersByTimeAsync(3100)
+    screen.scroll(false)
+    expect(await tapAfter(box, 6000)).toBe('/c')
+    screen.scroll(true)
+    expect(await tapAfter(box, 3000)).toBe('/a')
+    navigateTo('/pages-pingou/index/guide')
+    expect(await tapAfter(box, 6000)).toBe('/a')
+    navigateBack()
+    expect(await tapAfter(box, 3000)).toBe('/b')
   })
 })

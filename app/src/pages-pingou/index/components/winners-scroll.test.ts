@@ -4,6 +4,8 @@ import WinnersScroll from './winners-scroll.vue'
 import type { DrawPeriod } from '@/core/pingou/types'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
+import { setIntersectionObserver } from '@/platform/on-screen'
+import { fakeScreen } from '@/testing/fake-screen'
 import { fakeApi, refuse, type FakeApi } from '@/testing/fake-api'
 import { getAllByRole } from '@/testing/queries'
 
@@ -29,6 +31,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  setIntersectionObserver(undefined)
   vi.useRealTimers()
 })
 
@@ -41,6 +44,27 @@ describe('the winners strip', () => {
     expect(names(view)).toEqual(['2', '3', '4', '5'])
     await vi.advanceTimersByTimeAsync(8000)
     expect(names(view)).toEqual(['4', '5', '6', '1'])
+  })
+
+  it('makes its entries once: a whole round of the list brings back the same ones', async () => {
+    const view = await showStrip()
+    const first = getAllByRole(view, 'listitem').map((entry) => entry.element)
+    await vi.advanceTimersByTimeAsync(6 * 4000 + 500)
+    expect(names(view)).toEqual(['1', '2', '3', '4'])
+    expect(getAllByRole(view, 'listitem').map((entry) => entry.element)).toEqual(first)
+    expect(getAllByRole(view, 'listitem').every((entry, index) => entry.element === first[index])).toBe(true)
+  })
+
+  it('stands still while off the screen and goes on from there when back', async () => {
+    const screen = fakeScreen()
+    const view = await showStrip()
+    await vi.advanceTimersByTimeAsync(4000)
+    screen.scroll(false)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(names(view)).toEqual(['2', '3', '4', '5'])
+    screen.scroll(true)
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(names(view)).toEqual(['3', '4', '5', '6'])
   })
 
   it('loads again every five minutes, starting the window again', async () => {
