@@ -34,7 +34,11 @@ describe('firstScreenScript', () => {
   function linksFor(pathname: string, base = '/') {
     const links: Record<string, string>[] = []
     const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push({ ...link }) } }
-    new Function('location', 'document', firstScreenScript(files, 'pages/index/index', base))({ pathname }, document)
+    // In a task of its own, after the parsing of the page.
+    const later: (() => void)[] = []
+    new Function('location', 'document', 'setTimeout', firstScreenScript(files, 'pages/index/index', base))({ pathname }, document, (task: () => void) => later.push(task))
+    expect(links).toEqual([])
+    for (const task of later) task()
     return links
   }
 

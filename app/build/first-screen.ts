@@ -34,10 +34,12 @@ export function screenFiles(bundle: OutputBundle, entry: OutputChunk, screen: st
  * The inline script that, for the page the address names (or the entry page for "/"), asks for
  * the files of its screen while the entry loads: scripts as module preloads, styles as preloads
  * (the entry then applies them when the screen is imported). Without it the screen's files are
- * asked for only after the entry has arrived and run, a round trip and more later.
+ * asked for only after the entry has arrived and run, a round trip and more later. It runs in a
+ * task after the page's parsing, so that the entry, which that parsing asks for, is asked for
+ * first: on a slow network the screen's files would otherwise take every connection before it.
  */
 export function firstScreenScript(files: Record<string, string[]>, entryPath: string, base = '/'): string {
-  return `(function(){var f=${JSON.stringify(files)}[location.pathname.slice(${base.length}).replace(/\\/+$/,'')||${JSON.stringify(entryPath)}];if(f)f.forEach(function(n){var l=document.createElement('link'),c=/\\.css$/.test(n);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})()`
+  return `setTimeout(function(){var f=${JSON.stringify(files)}[location.pathname.slice(${base.length}).replace(/\\/+$/,'')||${JSON.stringify(entryPath)}];if(f)f.forEach(function(n){var l=document.createElement('link'),c=/\\.css$/.test(n);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})`
 }
 
 /**
