@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, refuse } from '@/testing/fake-api'
+import { fakeApi, ok, refuse } from '@/testing/fake-api'
+import { request } from '@/core/http'
 import { toast } from '@/platform/ui'
 import type { ProductSummary } from '@/core/mall/types'
-import { handOverGoods, HAND_OVER_FRESH_MS, takeGoodsHandOver } from './hand-over'
+import { handOverGoods, HAND_OVER_FRESH_MS, takeGoodsHandOver, touchedOr } from './hand-over'
 
 vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 
@@ -56,4 +57,23 @@ describe('the goods hand-over from a touched card', () => {
     await flushPromises()
     expect(api.requests).toEqual([])
   })
+})
+
+describe('the screen\'s answer from a touch', () => {
+  const touch = (answer: ReturnType<typeof ok>) => {
+    fakeApi({ 'GET /api/touched': answer })
+    const sent = request({ url: '/api/touched', method: 'GET', query: {}, hideErrorToast: true })
+    sent.catch(() => {})
+    return sent
+  }
+  const ask = () => Promise.resolve({ status: 200, msg: '', data: 'asked' })
+
+  it.each([
+    ['no touch', undefined, 'asked'],
+    ['a touch answered well', () => touch(ok('touched')), 'touched'],
+    ['a touch refused', () => touch(refuse(500, '服务器开小差')), 'asked'],
+  ])('is asked again after %s', async (_case, touched, data) => {
+    expect((await touchedOr(touched?.(), ask)).data).toBe(data)
+  })
+
 })

@@ -1,4 +1,4 @@
-import { request, type ApiResponse } from '@/core/http'
+import { request, ServerAnswer, type ApiResponse } from '@/core/http'
 import type { ProductSummary } from '@/core/mall/types'
 import { getNetwork } from '@/platform/network'
 import { detailUrl } from './early'
@@ -61,4 +61,19 @@ export function takeGoodsHandOver(id: string | undefined, now = Date.now()): Goo
   const entry = kept.get(id)
   kept.delete(id)
   return entry && { preview: entry.preview, answer: entry.answer }
+}
+
+/**
+ * The touch's answer when it came back well, else `ask()` (the screen's own request, which tells
+ * its failure). A sign-out it met stays the answer: the client has already sent the user to sign in.
+ */
+export async function touchedOr<T>(answer: Promise<ApiResponse<T>> | undefined, ask: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+  if (!answer) return ask()
+  try {
+    return await answer
+  } catch (failure) {
+    const status = failure instanceof ServerAnswer ? [failure.statusCode, (failure.data as { status?: unknown } | null)?.status] : []
+    if (status.includes(401)) throw failure
+    return ask()
+  }
 }

@@ -197,6 +197,14 @@ describe('the goods detail opened from a card', () => {
     await afterPaint()
     expect(productName(screen)).toBe('纯棉T恤')
   })
+
+  it('asks nothing more after a touch that met a sign-out: the login opens', async () => {
+    serve(refuse(401, '请先登录'), tshirt())
+    handOverGoods(card)
+    await open()
+    expect(detailCalls()).toEqual(['/api/product/detail/7'])
+    expect(topPage.value?.path).toBe('pages-auth/login/index')
+  })
 })
 
 describe('the SKU popup', () => {

@@ -6,7 +6,7 @@ import { useSingleFlight } from '@/core/use-single-flight'
 import { navigateTo } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { detailUrl } from './early'
-import { takeGoodsHandOver } from './hand-over'
+import { takeGoodsHandOver, touchedOr } from './hand-over'
 import { defaultValues, toProductDetail, uniqueIdOf, type ProductDetail } from './sku'
 
 /** The fields of the cart request, kept while the screen lives. */
@@ -46,7 +46,7 @@ export function useGoodsDetail(id: string | undefined) {
   const loader = useLoader<ProductDetail | undefined>(async () => {
     const early = touched
     touched = undefined
-    const answer = (early && (await early.catch(() => undefined))) || (await getEarlyOr<unknown>(detailUrl(id), {}))
+    const answer = await touchedOr(early, () => getEarlyOr<unknown>(detailUrl(id), {}))
     const detail = toProductDetail(answer.data)
     if (!detail) throw new NoProduct()
     values.value = defaultValues(detail.productAttr)
