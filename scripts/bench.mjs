@@ -196,7 +196,11 @@ async function resultsCountDowns({ browser }) {
   return [[`latest results with 20 count-downs (${CPU_SLOWDOWN}× CPU): main thread busy / frame rate`, `${(reading.busy * 100).toFixed(1)} % / ${reading.fps.toFixed(1)} fps`, '—']]
 }
 
-/** From a tap on the mall's first card: the goods page's first paint, and its price. */
+/**
+ * From a tap on the mall's first card: the goods page's first paint, and the paint that shows its
+ * price. Both are taken in the page (the frame after the element came), not when the driver next
+ * looks: its polling backs off to half a second and would measure itself.
+ */
 async function cardToDetail({ browser }) {
   const measure = async (cpu) => {
     const paint = []
@@ -208,12 +212,16 @@ async function cardToDetail({ browser }) {
         window.__longTasks = []
         new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask' })
         addEventListener('touchstart', (event) => (window.__tapped = event.timeStamp), { capture: true })
+        const goods = 'section.page-host[data-page="pages-mall/goods-info/index"]'
+        // The time after the frame that first drew `selector`, into window[name].
+        const whenDrawn = (name, selector) => {
+          if (window.__tapped === undefined || window[name] !== undefined || !document.querySelector(selector)) return
+          window[name] = -1
+          requestAnimationFrame(() => setTimeout(() => (window[name] = performance.now())))
+        }
         new MutationObserver(() => {
-          if (window.__tapped === undefined || window.__painted !== undefined) return
-          const body = document.querySelector('section.page-host[data-page="pages-mall/goods-info/index"] .page-host__body > *')
-          if (!body) return
-          window.__painted = -1
-          requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now())))
+          whenDrawn('__painted', `${goods} .page-host__body > *`)
+          whenDrawn('__priced', `${goods} .basic-info .x-price`)
         }).observe(document, { childList: true, subtree: true })
       })
       await page.goto(`${appUrl}/pages-mall/index/index`)
@@ -224,12 +232,11 @@ async function cardToDetail({ browser }) {
       await page.waitForTimeout(2500)
       await card.tap()
       await page.locator(`${top} .basic-info .x-price`).first().waitFor()
-      const priced = await page.evaluate(() => performance.now())
-      await page.waitForFunction(() => window.__painted > 0)
-      const reading = await page.evaluate(() => ({ tapped: window.__tapped, painted: window.__painted, tasks: window.__longTasks }))
+      await page.waitForFunction(() => window.__painted > 0 && window.__priced > 0)
+      const reading = await page.evaluate(() => ({ tapped: window.__tapped, painted: window.__painted, priced: window.__priced, tasks: window.__longTasks }))
       paint.push(reading.painted - reading.tapped)
-      price.push(priced - reading.tapped)
-      long.push(reading.tasks.filter((t) => t.start >= reading.tapped && t.start <= priced && t.duration > 50).length)
+      price.push(reading.priced - reading.tapped)
+      long.push(reading.tasks.filter((t) => t.start + t.duration >= reading.tapped && t.start <= reading.priced && t.duration > 50).length)
       await close()
     }
     return { paint: median(paint), price: median(price), long: median(long) }

@@ -140,13 +140,21 @@ export function barKind(page: PageMeta): BarKind {
 }
 
 
+/** Screens whose code has arrived (prefetched or shown once), by page path. */
+const loadedScreens = new Map<string, Component>()
+
 /** What the page system needs of a path: its screen, title and bar. */
 export function resolvePage(path: string): ResolvedPage {
   const meta = findPage(path)
   if (!meta) return { load: () => notFound().then((module) => module.default), title: '页面不存在', bar: 'standard' }
   const screen = meta.screen
   return {
-    load: () => (screen ? screen(meta.path) : notFound()).then((module) => module.default),
+    load: () =>
+      (screen ? screen(meta.path) : notFound()).then((module) => {
+        if (screen) loadedScreens.set(meta.path, module.default)
+        return module.default
+      }),
+    loaded: () => loadedScreens.get(meta.path),
     title: meta.style.navigationBarTitleText,
     bar: barKind(meta),
   }

@@ -34,6 +34,20 @@ describe('the page host', () => {
     expect(events).toEqual(['load {"id":"3"}', 'show'])
   })
 
+  it('draws a screen whose code is already here with the page itself, loading it no more', async () => {
+    let loads = 0
+    startTestNavigation('/pages/a?id=3', {
+      resolve: () => ({ load: () => (loads++, Promise.resolve(Screen)), loaded: () => Screen, title: '标题', bar: 'standard' }),
+      parseQuery: (fullPath) => Object.fromEntries(new URLSearchParams(fullPath.split('?')[1] ?? '')),
+    })
+    const host = mount(PageHost, { props: { page: topPage.value! } })
+    // Nothing awaited: the screen is in the page's first render.
+    expect(host.text()).toContain('screen')
+    expect(events).toEqual(['load {"id":"3"}', 'show'])
+    await flushPromises()
+    expect(loads).toBe(0)
+  })
+
   it.each([
     [0, '0'],
     [66, '0.5'],

@@ -8,9 +8,12 @@ import { toast } from '@/platform/ui'
 import XPopup from '@/components/x-popup/x-popup.vue'
 import { fakeApi, heldAnswers, inTurn, refuse, type FakeApi, type FakeValue } from '@/testing/fake-api'
 import { getAllByRole, getAllByTestId, getByRole, getByTestId, getByText, queryByRole, queryByTestId, queryByText } from '@/testing/queries'
+import { afterPaint } from '@/testing/paint'
 import GoodsInfo from './index.vue'
 import { tshirt } from './sku.fixture'
 import { NO_CART_ID_TEXT } from './use-goods-detail'
+import { handOverGoods } from './hand-over'
+import { showLoading } from '@/platform/ui'
 
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn() }))
 vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
@@ -40,7 +43,8 @@ const detailCalls = () => api.calls('GET /api/product/detail/*').map((request) =
 
 async function open(url = '/pages-mall/goods-info/index?id=7') {
   const { wrapper } = mountOnPage(GoodsInfo, url, { global: { stubs: { CouponCell: true, CSharePopup: true } } })
-  await flushPromises()
+  // What lies below the price comes once the first view is drawn.
+  await afterPaint()
   // The description's renderer is fetched once its section is reached (at once here).
   await vi.dynamicImportSettled()
   await flushPromises()
@@ -153,6 +157,53 @@ describe('the goods detail', () => {
     await getByRole(screen, 'button', { name: '重新加载' }).trigger('click')
     await flushPromises()
     expect(productName(screen)).toBe('纯棉T恤')
+  })
+})
+
+describe('the goods detail opened from a card', () => {
+  const card = { id: 7, image: 'card.jpg', store_name: '纯棉T恤（卡片）', price: '58.00', is_hot: 1 }
+
+  it('draws the card\'s price and name at once, then the detail\'s own values, asking once', async () => {
+    const held = heldAnswers()
+    api = fakeApi({ 'GET /api/product/detail/*': held.answer })
+    handOverGoods(card)
+    const { wrapper: screen } = mountOnPage(GoodsInfo, '/pages-mall/goods-info/index?id=7', { global: { stubs: { CouponCell: true, CSharePopup: true } } })
+    await afterPaint()
+    expect(getByText(screen, '¥58.00起').exists()).toBe(true)
+    expect(productName(screen)).toBe('纯棉T恤（卡片）')
+    getByRole(screen, 'img', { name: '热卖' })
+    // Nothing the detail alone knows: no figures, no footer, and no indicator over the drawn screen.
+    expect(queryByText(screen, /库存/)).toBeNull()
+    expect(queryByRole(screen, 'button', { name: '加入购物车' })).toBeNull()
+    expect(showLoading).not.toHaveBeenCalled()
+
+    held.release(0, tshirt())
+    await afterPaint()
+    getByText(screen, '¥59.00起赠送0积分')
+    expect(productName(screen)).toBe('纯棉T恤')
+    getByText(screen, '库存：30销量：12')
+    getByRole(screen, 'button', { name: '加入购物车' })
+    expect(detailCalls()).toEqual(['/api/product/detail/7'])
+  })
+
+  it('asks again when the touch\'s request failed, and shows the error view when that fails too', async () => {
+    serve(refuse(500, '服务器开小差'), refuse(400, '商品不存在'), tshirt())
+    handOverGoods(card)
+    const screen = await open()
+    expect(detailCalls()).toEqual(['/api/product/detail/7', '/api/product/detail/7'])
+    // The touch's failure told nothing; the screen's own did.
+    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(['商品不存在'])
+    await getByRole(screen, 'button', { name: '重新加载' }).trigger('click')
+    await afterPaint()
+    expect(productName(screen)).toBe('纯棉T恤')
+  })
+
+  it('asks nothing more after a touch that met a sign-out: the login opens', async () => {
+    serve(refuse(401, '请先登录'), tshirt())
+    handOverGoods(card)
+    await open()
+    expect(detailCalls()).toEqual(['/api/product/detail/7'])
+    expect(topPage.value?.path).toBe('pages-auth/login/index')
   })
 })
 

@@ -4,6 +4,7 @@ import { topPage } from '@/platform/navigation'
 import { mountOnPage } from '@/platform/navigation/testing'
 import { fakeApi, refuse } from '@/testing/fake-api'
 import { getByRole } from '@/testing/queries'
+import { afterPaint } from '@/testing/paint'
 import GoodsInfo from './index.vue'
 import { tshirt } from './sku.fixture'
 
@@ -18,7 +19,7 @@ describe('the goods detail signed out', () => {
     // The main server as a signed-out user meets it: the product is shown, its actions need a sign-in.
     const api = fakeApi({ 'GET /api/product/detail/7': tshirt(), 'POST /api/*': refuse(401, '请先登录') })
     const { wrapper: screen } = mountOnPage(GoodsInfo, '/pages-mall/goods-info/index?id=7', { global: { stubs: { CouponCell: true } } })
-    await flushPromises()
+    await afterPaint()
     for (const name of taps) await getByRole(screen, 'button', { name }).trigger('click')
     await flushPromises()
     expect(api.requests.filter((request) => request.method === 'POST').map((request) => request.path)).toEqual([path])

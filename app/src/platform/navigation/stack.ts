@@ -10,6 +10,8 @@ export type PageQuery = Record<string, string | undefined>
 export interface ResolvedPage {
   /** loads the page's screen (its own chunk) */
   load: () => Promise<Component>
+  /** the screen when its code has already arrived, so that it is drawn without waiting a turn */
+  loaded?: () => Component | undefined
   title: string
   bar: 'standard' | 'custom' | 'transparent'
 }

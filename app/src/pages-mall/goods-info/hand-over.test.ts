@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakeApi, ok, refuse } from '@/testing/fake-api'
+import { request } from '@/core/http'
+import { toast } from '@/platform/ui'
+import type { ProductSummary } from '@/core/mall/types'
+import { handOverGoods, HAND_OVER_FRESH_MS, takeGoodsHandOver, touchedOr } from './hand-over'
+
+vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
+
+const card: ProductSummary = { id: 7, image: 'p7.jpg', store_name: '纯棉T恤', price: '59.00', is_hot: 1 }
+const T = 1_000_000
+
+afterEach(() => {
+  // Nothing kept leaks into the next case.
+  takeGoodsHandOver('7', T + 10 * HAND_OVER_FRESH_MS)
+})
+
+describe('the goods hand-over from a touched card', () => {
+  it.each([
+    ['the touched goods, soon after', '7', T + 300, true],
+    ['other goods', '8', T + 300, false],
+    ['the touched goods, too late', '7', T + HAND_OVER_FRESH_MS, false],
+  ])('is taken for %s', async (_case, id, at, taken) => {
+    const api = fakeApi({ 'GET /api/product/detail/*': { storeInfo: { id: 7 } } })
+    handOverGoods(card, T)
+    await flushPromises()
+    const handOver = takeGoodsHandOver(id, at)
+    if (!taken) return expect(handOver).toBeUndefined()
+    expect(handOver?.preview).toEqual({ image: 'p7.jpg', name: '纯棉T恤', price: '59.00', hot: true })
+    expect((await handOver!.answer).data).toEqual({ storeInfo: { id: 7 } })
+    expect(api.calls('GET /api/product/detail/*').map((request) => request.path)).toEqual(['/api/product/detail/7'])
+    // Once: a second screen of the same goods asks for itself.
+    expect(takeGoodsHandOver(id, at)).toBeUndefined()
+  })
+
+  it('sends once for touches close together, and again once the first is stale', async () => {
+    const api = fakeApi({ 'GET /api/product/detail/*': { storeInfo: { id: 7 } } })
+    handOverGoods(card, T)
+    handOverGoods(card, T + 200)
+    handOverGoods(card, T + HAND_OVER_FRESH_MS + 1)
+    await flushPromises()
+    expect(api.calls('GET /api/product/detail/*')).toHaveLength(2)
+  })
+
+  it('keeps a failure to be taken, telling the user nothing', async () => {
+    fakeApi({ 'GET /api/product/detail/*': refuse(500, '服务器开小差') })
+    handOverGoods(card, T)
+    await flushPromises()
+    await expect(takeGoodsHandOver('7', T + 100)!.answer).rejects.toThrow()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing for a card without an id', async () => {
+    const api = fakeApi({})
+    handOverGoods({ ...card, id: undefined as unknown as number }, T)
+    await flushPromises()
+    expect(api.requests).toEqual([])
+  })
+})
+
+describe('the screen\'s answer from a touch', () => {
+  const touch = (answer: ReturnType<typeof ok>) => {
+    fakeApi({ 'GET /api/touched': answer })
+    const sent = request({ url: '/api/touched', method: 'GET', query: {}, hideErrorToast: true })
+    sent.catch(() => {})
+    return sent
+  }
+  const ask = () => Promise.resolve({ status: 200, msg: '', data: 'asked' })
+
+  it.each([
+    ['no touch', undefined, 'asked'],
+    ['a touch answered well', () => touch(ok('touched')), 'touched'],
+    ['a touch refused', () => touch(refuse(500, '服务器开小差')), 'asked'],
+  ])('is asked again after %s', async (_case, touched, data) => {
+    expect((await touchedOr(touched?.(), ask)).data).toBe(data)
+  })
+
+})
