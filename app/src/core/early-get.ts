@@ -19,7 +19,7 @@ export function getEarly<T = unknown>(url: string, query: Record<string, unknown
   const key = keyOf(url, query)
   let answer = started.get(key)
   if (!answer) {
-    answer = request({ url, method: 'GET', query, hideErrorToast: true })
+    answer = request({ url, method: 'GET', query, quiet: true })
     // Kept to be taken; a failure is the taker's to handle.
     answer.catch(() => {})
     started.set(key, answer)

@@ -139,6 +139,17 @@ describe('handling the answer', () => {
     expect(toast).toHaveBeenCalledWith('网络错误，换个网络试试', { duration: 2000 })
   })
 
+  it('quiet: no toast for a network failure or a refusal, yet a 401 still signs out', async () => {
+    setFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    await expect(request({ url: '/api/a', quiet: true })).rejects.toBeInstanceOf(TransportFailure)
+    answer(500, { status: 500, msg: '服务器错误' })
+    await expect(request({ url: '/api/a', quiet: true })).rejects.toBeInstanceOf(ServerAnswer)
+    expect(toast).not.toHaveBeenCalled()
+    answer(401, { status: 401, msg: '请登录' })
+    await expect(request({ url: '/api/a', quiet: true })).rejects.toBeInstanceOf(ServerAnswer)
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
+  })
+
   it('gives up after the time-out with the time-out text', async () => {
     setFetch((_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
     const failure = await request({ url: '/api/a', timeout: 20 }).catch((e: unknown) => e)

@@ -68,7 +68,7 @@ function errorText(answer: TransportAnswer): string {
 function fail(options: RequestOptions, answer: TransportAnswer, decidingStatus: number): never {
   if (decidingStatus === 401) {
     clientHooks().onUnauthorized()
-  } else if (!options.hideErrorToast) {
+  } else if (!options.hideErrorToast && !options.quiet) {
     toast(errorText(answer), { duration: ERROR_TOAST_MS })
     if (bodyStatus(answer.data) === 408) setTimeout(() => clientHooks().onUnauthorized(), SIGN_OUT_AFTER_408_MS)
   }
@@ -90,7 +90,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
   } catch (error) {
     if (loading) hideLoading()
     const failure = error instanceof TransportFailure ? error : new TransportFailure('', 'network')
-    toast(failure.errMsg || NETWORK_ERROR, { duration: 2000 })
+    if (!options.quiet) toast(failure.errMsg || NETWORK_ERROR, { duration: 2000 })
     throw failure
   }
   if (loading) hideLoading()

@@ -20,6 +20,11 @@ export interface RequestOptions {
   showLoading?: boolean | string
   /** no error toast for a failing answer (the network toast still shows) */
   hideErrorToast?: boolean
+  /**
+   * no toast at all, the network's included: for a request sent before anyone waits for it (at
+   * start, at a touch), whose failure the screen meets with its own request; a 401 still signs out
+   */
+  quiet?: boolean
   arrayFormat?: 'indices'
 }
 

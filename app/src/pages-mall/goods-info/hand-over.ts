@@ -38,8 +38,9 @@ function dropStale(now: number): void {
 /**
  * A finger is on the card of `item`: its detail request goes out now, while the finger lifts and
  * the screen mounts, and what the card shows is kept for that screen to draw at once. A second
- * touch of the same card soon after sends nothing more. The request asks for no toast of its
- * own: a failure is the screen's to meet with its own request.
+ * touch of the same card soon after sends nothing more. The request shows no toast, the
+ * network's included (a touch that only scrolls the list tells nothing): a failure is the
+ * screen's to meet with its own request.
  */
 export function handOverGoods(item: ProductSummary, now = Date.now()): void {
   const id = item.id === undefined || item.id === null ? '' : String(item.id)
@@ -47,7 +48,7 @@ export function handOverGoods(item: ProductSummary, now = Date.now()): void {
   if (id === '' || kept.has(id)) return
   // Offline, nothing goes out (a touch that only scrolls the list must not bring a network toast).
   const answer = getNetwork().then(({ isConnected }) =>
-    isConnected ? request({ url: detailUrl(id), method: 'GET', query: {}, hideErrorToast: true }) : Promise.reject(new Error('offline')),
+    isConnected ? request({ url: detailUrl(id), method: 'GET', query: {}, quiet: true }) : Promise.reject(new Error('offline')),
   )
   // Kept to be taken; a failure is the screen's to meet.
   answer.catch(() => {})
