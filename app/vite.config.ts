@@ -11,7 +11,7 @@ import { preconnect } from './build/preconnect'
 import { screenChunks } from './build/screen-chunks'
 import { firstScreenFiles } from './build/first-screen'
 import { startAheadScript } from './build/start-ahead'
-import { inlineIcon } from './build/inline-icon'
+import { fewerHeadRequests } from './build/head-requests'
 
 /**
  * Pictures drawn only in some states (the empty views, the prize popup, the register-coupon
@@ -119,8 +119,8 @@ export default defineConfig({
     preconnect([origin(mainUrl), origin(drawsUrl)]),
     firstScreenFiles(firstScreenModules, ENTRY_PAGE),
     startAheadScript(),
-    inlineIcon(fileURLToPath(new URL('./public/favicon.svg', import.meta.url))),
     installable,
+    fewerHeadRequests(fileURLToPath(new URL('./public/favicon.svg', import.meta.url))),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

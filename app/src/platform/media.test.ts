@@ -13,13 +13,13 @@ describe('previewImages', () => {
     [['', 'a', '', 'b'], 3, ['a', 'b'], 1],
     [['a', 'b'], 9, ['a', 'b'], 1],
     [['a', 'b'], -2, ['a', 'b'], 0],
-  ])('shows %j from entry %s as %j from %i', (urls, start, images, position) => {
-    previewImages(urls, start)
+  ])('shows %j from entry %s as %j from %i', async (urls, start, images, position) => {
+    await previewImages(urls, start)
     expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images, startPosition: position }))
   })
 
-  it('opens nothing without a picture', () => {
-    previewImages(['', ''], 0)
+  it('opens nothing without a picture', async () => {
+    await previewImages(['', ''], 0)
     expect(showImagePreview).not.toHaveBeenCalled()
   })
 })

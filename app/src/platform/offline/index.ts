@@ -16,13 +16,24 @@ export function setOfflineEnv(next: OfflineEnv): void {
 /** The worker's address: built beside `index.html` from `service-worker.ts`. */
 export const workerUrl = `${import.meta.env.BASE_URL}service-worker.js`
 
+/** The installable app's manifest: built beside `index.html`. */
+export const manifestUrl = `${import.meta.env.BASE_URL}manifest.webmanifest`
+
 /**
- * Installs the worker that keeps the app usable offline. Only a production build has one; where
- * the browser offers none, or refuses it, the app simply works online only.
+ * Names the manifest to the browser (index.html leaves it out: at the first load its request
+ * would share the line with the first screen's files) and installs the worker that keeps the app
+ * usable offline. Only a production build has them; where the browser offers no worker, or
+ * refuses it, the app simply works online only.
  */
 export function registerOfflineWorker(): void {
-  if (!import.meta.env.PROD || !env.serviceWorker) return
-  env.serviceWorker.register(workerUrl, { scope: import.meta.env.BASE_URL }).catch(() => {})
+  if (!import.meta.env.PROD) return
+  if (typeof document !== 'undefined' && !document.querySelector('link[rel="manifest"]')) {
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = manifestUrl
+    document.head.appendChild(link)
+  }
+  env.serviceWorker?.register(workerUrl, { scope: import.meta.env.BASE_URL }).catch(() => {})
 }
 
 /** Whether a worker answers this page's requests, and so may answer them from its last copies offline. */
