@@ -238,6 +238,17 @@ describe("index.html's start script sends them before the entry has come", () =>
     expect(api.requests).toHaveLength(3)
   })
 
+  it('sends nothing ahead once the client has sent first (its code came from a cache)', async () => {
+    api = fakeApi(cases[2].routes)
+    await startEarly('pages-mall/goods-info/index', { id: '7' })
+    expect(api.requests).toHaveLength(2)
+    startAhead('/pages-mall/goods-info/index?id=7')
+    await flushPromises()
+    expect(api.requests).toHaveLength(2)
+    await getEarlyOr('/api/product/detail/7', {})
+    await getEarlyOr('/api/v2/coupons', { page: 1, limit: 100, product_id: 7 })
+  })
+
   it('sends nothing offline, in the phone app, or for a page without early answers', async () => {
     api = fakeApi({})
     online(false)

@@ -121,8 +121,14 @@ export function closeAhead(): void {
   scope[AHEAD] = { answers: new Map(), closed: true }
 }
 
-/** Sends a request, or takes the answer of the same GET sent ahead of the client. */
+/**
+ * Sends a request, or takes the answer of the same GET sent ahead of the client. A client that
+ * sends before anything went ahead (its code came from a cache before the page's script ran)
+ * closes the window: the script then sends nothing the client is sending already.
+ */
 export function send(request: TransportRequest): Promise<TransportAnswer> {
+  const scope = globalThis as { [AHEAD]?: Ahead }
+  scope[AHEAD] ??= { answers: new Map(), closed: true }
   const answers = request.method === 'GET' ? ahead()?.answers : undefined
   const key = answers && aheadKey(request)
   const taken = key ? answers.get(key) : undefined
