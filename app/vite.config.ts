@@ -114,7 +114,8 @@ const installable = VitePWA({
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with setup: the runtime needs no support for the options form.
+    vue({ features: { optionsAPI: false } }),
     ...vantStyles(fileURLToPath(new URL('./src/components/x-icon/icons.css', import.meta.url))),
     preconnect([origin(mainUrl), origin(drawsUrl)]),
     firstScreenFiles(firstScreenModules, ENTRY_PAGE),
