@@ -48,13 +48,12 @@ describe('screenChunks', () => {
     ['/app/src/main.ts', 'index'],
     ['/vue.js', 'index'],
     ['/app/src/http.ts', 'index'],
-    // The entry page's own code, and what only it uses, make its chunk.
+    // A screen's own code, and what only it uses, make its chunk.
     ['/app/src/pages/index/index.vue', 'pages-index'],
     ['/app/src/feed.ts', 'pages-index'],
-    // The other first screens' own code goes with what they share: one chunk for all of them.
-    ['/app/src/pages-mall/index/index.vue', 'shared'],
-    ['/app/src/banner.ts', 'shared'],
-    ['/app/src/sku.ts', 'shared'],
+    ['/app/src/pages-mall/index/index.vue', 'pages-mall-index'],
+    ['/app/src/banner.ts', 'pages-mall-index'],
+    ['/app/src/sku.ts', 'pages-mall-goods-info'],
     // The entry page's code that other code needs too: the first screen loads nothing more.
     ['/app/src/list.ts', 'common'],
     ['/app/src/loader.ts', 'common'],
@@ -71,29 +70,29 @@ describe('screenChunks', () => {
 })
 
 describe('screenChunks with what the entry imports on the way to a screen', () => {
-  // An area list, imported lazily by the entry, leads to the entry page's screen and to others.
+  // The mall's area list, imported lazily by the entry, leads to the mall's screens and others.
   const withArea = graph(
     {
       '/app/src/main.ts': ['/vue.js'],
       '/vue.js': [],
-      '/app/src/pages/screens.ts': [],
-      '/app/src/pages/index/index.vue': ['/app/src/feed.ts'],
-      '/app/src/pages/info.vue': [],
-      '/app/src/feed.ts': [],
+      '/app/src/pages-mall/screens.ts': [],
+      '/app/src/pages-mall/index/index.vue': ['/app/src/banner.ts'],
+      '/app/src/pages-mall/cart/index.vue': [],
+      '/app/src/banner.ts': [],
     },
-    ['/app/src/pages/screens.ts', '/app/src/pages/index/index.vue', '/app/src/pages/info.vue'],
+    ['/app/src/pages-mall/screens.ts', '/app/src/pages-mall/index/index.vue', '/app/src/pages-mall/cart/index.vue'],
     '/app/src/main.ts',
   )
-  const chunkOf = screenChunks({ 'pages/index/index': 'src/pages/index/index.vue' }, 'pages/index/index', {
-    'pages/index/index': ['src/pages/screens.ts'],
+  const chunkOf = screenChunks({ 'pages-mall/index/index': 'src/pages-mall/index/index.vue' }, 'pages/index/index', {
+    'pages-mall/index/index': ['src/pages-mall/screens.ts'],
   })
 
   it.each([
-    // Used by the entry page only, yet other pages load it too: never in the entry page's own chunk.
-    ['/app/src/pages/screens.ts', 'common'],
-    ['/app/src/pages/index/index.vue', 'pages-index'],
-    ['/app/src/feed.ts', 'pages-index'],
-    ['/app/src/pages/info.vue', undefined],
+    // Used by one first screen only, yet other pages load it too: never in that screen's own chunk.
+    ['/app/src/pages-mall/screens.ts', 'shared'],
+    ['/app/src/pages-mall/index/index.vue', 'pages-mall-index'],
+    ['/app/src/banner.ts', 'pages-mall-index'],
+    ['/app/src/pages-mall/cart/index.vue', undefined],
   ])('puts %s into %s', (id, chunk) => {
     expect(chunkOf(id, withArea)).toBe(chunk)
   })

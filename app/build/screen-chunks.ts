@@ -31,15 +31,12 @@ export const chunkName = (path: string) => path.replace(/\/index$/, '').replaceA
  * too. Left to itself, the bundler cuts what several pages share into one chunk per set of
  * pages: dozens of chunks, many of a few hundred bytes, and a screen waits for a dozen files, each
  * a round trip on a slow network. Here, of the modules these screens need beyond the entry:
- * - those only the entry page uses (and no other code) make its own chunk, named after it;
+ * - those only one of them uses (and no other code) make that screen's chunk, named after its page;
  * - those the entry page shares with other code make `common`, so that it loads two chunks and
  *   not a byte it does not run;
- * - those of the other screens (their own code, what they share among them or with other code,
- *   `also` included) make `shared`.
- * So the entry page loads two chunks beyond the entry and each other first screen two (and their
- * styles): on a slow network with six connections to a host, their files and the entry go out
- * together, not in turns. The price: a page that needs `shared` also fetches those screens' own
- * code. Everything else is cut as the bundler does.
+ * - those the other screens share among them or with other code (`also` included) make `shared`.
+ * So each screen loads at most three chunks (and their styles), and other pages never load a
+ * screen's own code. Everything else is cut as the bundler does.
  *
  * @example
  * manualChunks: screenChunks({ 'pages/index/index': 'src/pages/index/index.vue', … }, 'pages/index/index')
@@ -74,7 +71,7 @@ export function screenChunks(screens: Record<string, string>, first: string, als
     )
     const groups = new Map<string, string>()
     for (const [id, names] of users) {
-      if (names.size === 1 && !elsewhere.has(id)) groups.set(id, [...names][0] === first ? chunkName(first) : SHARED)
+      if (names.size === 1 && !elsewhere.has(id)) groups.set(id, chunkName([...names][0]))
       else groups.set(id, names.has(first) ? WITH_FIRST : SHARED)
     }
     // Named as well: a module in a named chunk otherwise takes the entry's modules it imports along.
