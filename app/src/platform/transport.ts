@@ -94,15 +94,16 @@ interface Ahead {
 }
 const AHEAD = '__lorvaneAhead'
 const aheadKey = (request: TransportRequest) => `${request.url}\n${JSON.stringify(request.headers)}`
-const ahead = (): Ahead | undefined => (globalThis as { [AHEAD]?: Ahead })[AHEAD]
+const scope = globalThis as { [AHEAD]?: Ahead }
+/** The state of answers sent ahead; made open or closed by whoever comes first. */
+const ahead = (closed: boolean): Ahead => (scope[AHEAD] ??= { answers: new Map(), closed })
 
 /**
  * Sends a GET ahead of the client, for the client's first identical GET to take instead of
  * sending it again. Refused once the client has closed the window for it (`closeAhead`).
  */
 export function sendAhead(request: TransportRequest): Promise<TransportAnswer> {
-  const scope = globalThis as { [AHEAD]?: Ahead }
-  const state = (scope[AHEAD] ??= { answers: new Map(), closed: false })
+  const state = ahead(false)
   if (state.closed || request.method !== 'GET') return Promise.reject(new TransportFailure('', 'abort'))
   const answer = exchange(request)
   // Kept to be taken; a failure is the taker's to handle.
@@ -117,7 +118,6 @@ export function sendAhead(request: TransportRequest): Promise<TransportAnswer> {
  * any more.
  */
 export function closeAhead(): void {
-  const scope = globalThis as { [AHEAD]?: Ahead }
   scope[AHEAD] = { answers: new Map(), closed: true }
 }
 
@@ -127,12 +127,10 @@ export function closeAhead(): void {
  * closes the window: the script then sends nothing the client is sending already.
  */
 export function send(request: TransportRequest): Promise<TransportAnswer> {
-  const scope = globalThis as { [AHEAD]?: Ahead }
-  scope[AHEAD] ??= { answers: new Map(), closed: true }
-  const answers = request.method === 'GET' ? ahead()?.answers : undefined
-  const key = answers && aheadKey(request)
-  const taken = key ? answers.get(key) : undefined
-  if (!taken) return exchange(request)
-  answers?.delete(key as string)
-  return taken
+  const { answers } = ahead(true)
+  if (request.method !== 'GET') return exchange(request)
+  const key = aheadKey(request)
+  const taken = answers.get(key)
+  answers.delete(key)
+  return taken ?? exchange(request)
 }

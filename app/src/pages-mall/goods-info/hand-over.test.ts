@@ -1,19 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, ok, refuse } from '@/testing/fake-api'
-import { request } from '@/core/http'
+import { fakeApi, refuse } from '@/testing/fake-api'
+import { takeEarly } from '@/core/early-get'
 import { toast } from '@/platform/ui'
 import type { ProductSummary } from '@/core/mall/types'
-import { handOverGoods, HAND_OVER_FRESH_MS, takeGoodsHandOver, touchedOr } from './hand-over'
+import { handOverGoods, HAND_OVER_FRESH_MS, takeGoodsPreview } from './hand-over'
 
 vi.mock('@/platform/ui', () => import('@/testing/fake-ui'))
 
 const card: ProductSummary = { id: 7, image: 'p7.jpg', store_name: '纯棉T恤', price: '59.00', is_hot: 1 }
 const T = 1_000_000
+const detail = '/api/product/detail/7'
 
-afterEach(() => {
+afterEach(async () => {
   // Nothing kept leaks into the next case.
-  takeGoodsHandOver('7', T + 10 * HAND_OVER_FRESH_MS)
+  takeGoodsPreview('7', T + 10 * HAND_OVER_FRESH_MS)
+  await takeEarly(detail, {}, T)?.catch(() => {})
 })
 
 describe('the goods hand-over from a touched card', () => {
@@ -25,13 +27,14 @@ describe('the goods hand-over from a touched card', () => {
     const api = fakeApi({ 'GET /api/product/detail/*': { storeInfo: { id: 7 } } })
     handOverGoods(card, T)
     await flushPromises()
-    const handOver = takeGoodsHandOver(id, at)
-    if (!taken) return expect(handOver).toBeUndefined()
-    expect(handOver?.preview).toEqual({ image: 'p7.jpg', name: '纯棉T恤', price: '59.00', hot: true })
-    expect((await handOver!.answer).data).toEqual({ storeInfo: { id: 7 } })
-    expect(api.calls('GET /api/product/detail/*').map((request) => request.path)).toEqual(['/api/product/detail/7'])
+    const preview = takeGoodsPreview(id, at)
+    const answer = takeEarly(`/api/product/detail/${id}`, {}, at)
+    if (!taken) return expect([preview, answer]).toEqual([undefined, undefined])
+    expect(preview).toEqual({ image: 'p7.jpg', name: '纯棉T恤', price: '59.00', hot: true })
+    expect((await answer!).data).toEqual({ storeInfo: { id: 7 } })
+    expect(api.calls('GET /api/product/detail/*').map((request) => request.path)).toEqual([detail])
     // Once: a second screen of the same goods asks for itself.
-    expect(takeGoodsHandOver(id, at)).toBeUndefined()
+    expect([takeGoodsPreview(id, at), takeEarly(detail, {}, at)]).toEqual([undefined, undefined])
   })
 
   it('sends once for touches close together, and again once the first is stale', async () => {
@@ -47,7 +50,7 @@ describe('the goods hand-over from a touched card', () => {
     fakeApi({ 'GET /api/product/detail/*': refuse(500, '服务器开小差') })
     handOverGoods(card, T)
     await flushPromises()
-    await expect(takeGoodsHandOver('7', T + 100)!.answer).rejects.toThrow()
+    await expect(takeEarly(detail, {}, T + 100)).rejects.toThrow()
     expect(toast).not.toHaveBeenCalled()
   })
 
@@ -57,23 +60,4 @@ describe('the goods hand-over from a touched card', () => {
     await flushPromises()
     expect(api.requests).toEqual([])
   })
-})
-
-describe('the screen\'s answer from a touch', () => {
-  const touch = (answer: ReturnType<typeof ok>) => {
-    fakeApi({ 'GET /api/touched': answer })
-    const sent = request({ url: '/api/touched', method: 'GET', query: {}, hideErrorToast: true })
-    sent.catch(() => {})
-    return sent
-  }
-  const ask = () => Promise.resolve({ status: 200, msg: '', data: 'asked' })
-
-  it.each([
-    ['no touch', undefined, 'asked'],
-    ['a touch answered well', () => touch(ok('touched')), 'touched'],
-    ['a touch refused', () => touch(refuse(500, '服务器开小差')), 'asked'],
-  ])('is asked again after %s', async (_case, touched, data) => {
-    expect((await touchedOr(touched?.(), ask)).data).toBe(data)
-  })
-
 })

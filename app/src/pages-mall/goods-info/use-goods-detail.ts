@@ -6,7 +6,7 @@ import { useSingleFlight } from '@/core/use-single-flight'
 import { navigateTo } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { detailUrl } from './early'
-import { takeGoodsHandOver, touchedOr } from './hand-over'
+import { takeGoodsPreview } from './hand-over'
 import { defaultValues, toProductDetail, uniqueIdOf, type ProductDetail } from './sku'
 
 /** The fields of the cart request, kept while the screen lives. */
@@ -32,22 +32,17 @@ export class NoProduct extends Error {
  * again and resets the chosen values to the first value of every attribute; the quantity stays.
  * A load asked for while one is under way joins that one. Opened from a card touched a moment
  * ago, `preview` holds what the card showed until the detail has come, and the first load takes
- * the request sent at the touch (asking again if that one failed).
+ * the request sent at the touch (asking again if that one failed), as it takes one sent at start.
  */
 export function useGoodsDetail(id: string | undefined) {
-  const handOver = takeGoodsHandOver(id)
-  let touched = handOver?.answer
-  const preview = handOver?.preview
+  const preview = takeGoodsPreview(id)
   /** the chosen value of every attribute, in attribute order */
   const values = ref<string[]>([])
   const collected = ref(false)
   const cart = reactive<CartFields>({ productId: '', cartNum: 1, uniqueId: '', new: 0 })
 
   const loader = useLoader<ProductDetail | undefined>(async () => {
-    const early = touched
-    touched = undefined
-    const answer = await touchedOr(early, () => getEarlyOr<unknown>(detailUrl(id), {}))
-    const detail = toProductDetail(answer.data)
+    const detail = toProductDetail((await getEarlyOr<unknown>(detailUrl(id), {})).data)
     if (!detail) throw new NoProduct()
     values.value = defaultValues(detail.productAttr)
     cart.productId = detail.storeInfo.id ?? ''
