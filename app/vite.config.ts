@@ -8,7 +8,8 @@ import { appTitle } from './src/config/app'
 import { rpxToCalc } from './src/core/css-size'
 import { vantStyles } from './build/vant-styles'
 import { preconnect } from './build/preconnect'
-import { screenChunks } from './build/screen-chunks'
+import { chunkName, screenChunks, SHARED, WITH_FIRST } from './build/screen-chunks'
+import { stylesInScripts } from './build/styles-in-scripts'
 import { firstScreenFiles } from './build/first-screen'
 import { startAheadScript } from './build/start-ahead'
 import { fewerHeadRequests } from './build/head-requests'
@@ -61,6 +62,14 @@ const firstScreenImports: Record<string, string[]> = {
 }
 /** Each first page's modules: its chunks are cut from them, and index.html asks for their files. */
 const firstScreenModules = Object.fromEntries(Object.entries(firstScreens).map(([path, screen]) => [path, [...(firstScreenImports[path] ?? []), screen]]))
+
+/**
+ * The chunks whose styles their scripts add (`build/styles-in-scripts.ts`): those of the first
+ * screens other than the entry page's. Each of those screens then asks for three scripts and no
+ * style file beside the entry's, and leaves a connection free for the entry, which a slow
+ * network's six per host would otherwise make wait.
+ */
+const stylesFromScripts = [WITH_FIRST, SHARED, ...Object.keys(firstScreens).filter((path) => path !== ENTRY_PAGE).map(chunkName)]
 
 const mainUrl = process.env.LORVANE_BASE_URL || devMain
 const drawsUrl = process.env.LORVANE_PINGOU_BASE_URL || devDraws
@@ -118,6 +127,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     ...vantStyles(fileURLToPath(new URL('./src/components/x-icon/icons.css', import.meta.url))),
     preconnect([origin(mainUrl), origin(drawsUrl)]),
+    stylesInScripts(stylesFromScripts),
     firstScreenFiles(firstScreenModules, ENTRY_PAGE),
     startAheadScript(),
     installable,
