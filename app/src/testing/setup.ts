@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { setFetch } from '@/platform/transport'
+import { setLargestFirst } from '@/core/largest-first'
 import { refusingFetch, takeUnanswered } from './fake-api'
 import * as fakeUi from './fake-ui'
 
@@ -16,6 +17,8 @@ beforeEach(async () => {
   restoreStorage = () => setStorageBackend(storage)
   restoreFetch = () => setFetch(fetcher)
   setActivePinia(createPinia())
+  // Pictures never load here: none may hold the others back (its own tests turn it on).
+  setLargestFirst(false)
   // Screens meet the client as the app sets it up: the store's token, a 401 signs out. Imported
   // here, after the test file has set its mocks, so that the client takes those it names.
   const { connectSession } = await import('@/core/session')

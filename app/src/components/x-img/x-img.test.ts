@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import defaultImg from '@/static/default_img.svg'
 import XImg from './x-img.vue'
 import { cssSize } from '@/core/css-size'
+import { HOLD_MS, setLargestFirst } from '@/core/largest-first'
+import { setFrameScheduler, timerScheduler } from '@/platform/frame'
 
 const picture = (wrapper: ReturnType<typeof mount>) => wrapper.find<HTMLImageElement>('[data-test="img-picture"]')
 const fallback = (wrapper: ReturnType<typeof mount>) => wrapper.find('[data-test="img-placeholder"]')
@@ -88,5 +90,71 @@ describe('cssSize', () => {
     ['auto', 'auto'],
   ])('turns %o into %o', (input, output) => {
     expect(cssSize(input)).toBe(output)
+  })
+})
+
+describe('x-img: the largest picture first', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setFrameScheduler(timerScheduler())
+    setLargestFirst(true)
+  })
+  afterEach(() => {
+    setFrameScheduler(undefined)
+    vi.useRealTimers()
+  })
+
+  const shown = (wrapper: ReturnType<typeof mount>) => picture(wrapper).exists()
+  const largest = (src = '/hero.png') => mount(XImg, { props: { src, fetchPriority: 'high' as const } })
+  /** the frame after a release, and the task after its paint */
+  async function nextPaint() {
+    await flushPromises()
+    vi.advanceTimersByTime(40)
+    await flushPromises()
+  }
+
+  it('holds back the pictures made while it loads until it is drawn; one made before it, or after, starts at once', async () => {
+    const before = mount(XImg, { props: { src: '/before.png' } })
+    const hero = largest()
+    const waiting = mount(XImg, { props: { src: '/after.png', size: 100 } })
+    expect([shown(before), shown(hero), shown(waiting)]).toEqual([true, true, false])
+    expect(fallback(waiting).attributes('src')).toBe(defaultImg)
+
+    await picture(hero).trigger('load')
+    await flushPromises()
+    expect(shown(waiting)).toBe(false)
+    await nextPaint()
+    expect(shown(waiting)).toBe(true)
+
+    // Started, it does not wait for a later largest picture.
+    largest('/next.png')
+    await waiting.setProps({ src: '/other.png' })
+    expect(picture(waiting).attributes('src')).toBe('/other.png')
+    expect(shown(mount(XImg, { props: { src: '/late.png' } }))).toBe(false)
+  })
+
+  it.each([
+    ['fails', (hero: ReturnType<typeof mount>) => picture(hero).trigger('error')],
+    ['is gone', (hero: ReturnType<typeof mount>) => hero.unmount()],
+    ['is still loading after the longest hold', () => vi.advanceTimersByTime(HOLD_MS)],
+  ])('lets the others go when the largest picture %s', async (_case, end) => {
+    const hero = largest()
+    const waiting = mount(XImg, { props: { src: '/after.png' } })
+    await nextPaint()
+    expect(shown(waiting)).toBe(false)
+    await end(hero)
+    await nextPaint()
+    expect(shown(waiting)).toBe(true)
+  })
+
+  it('waits for every largest picture on the screen', async () => {
+    const [first, second] = [largest('/a.png'), largest('/b.png')]
+    const waiting = mount(XImg, { props: { src: '/after.png' } })
+    await picture(first).trigger('load')
+    await nextPaint()
+    expect(shown(waiting)).toBe(false)
+    await picture(second).trigger('load')
+    await nextPaint()
+    expect(shown(waiting)).toBe(true)
   })
 })
