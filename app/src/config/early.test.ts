@@ -114,11 +114,10 @@ const cases: Case[] = [
       'GET /pingou/api/article/news': [{ title: '新手必看' }],
       'GET /pingou/api/item/drawList': { data: [] },
     },
-    // The news lines, the latest draws and the winners go with the goods.
+    // The news lines and the latest draws go with the goods; the winners strip asks later, itself.
     sent: [
       ['GET /pingou/api/article/news', {}],
       ['GET /pingou/api/item/drawList', { page: '1', limit: '3' }],
-      ['GET /pingou/api/item/drawList', { page: '1', limit: '40', type: '已开奖' }],
       ['GET /pingou/api/item/index', { page: '1', limit: '10' }],
     ],
     // The first row only; an item without a picture has none to fetch.
@@ -127,7 +126,6 @@ const cases: Case[] = [
       ['/pingou/api/item/index', { page: 1, limit: 10 }],
       ['/pingou/api/article/news', {}],
       ['/pingou/api/item/drawList', { page: 1, limit: 3 }],
-      ['/pingou/api/item/drawList', { page: 1, limit: 40, type: '已开奖' }],
     ],
   },
 ]

@@ -17,14 +17,14 @@ interface Item {
 
 /**
  * Starts the draws home's requests while the screen's code loads: the news lines, the latest
- * draws, the winners and the first page of goods; once the goods have come, the first row's
- * pictures (the largest paint) are fetched ahead of their elements. The screen takes these
- * answers instead of asking again.
+ * draws and the first page of goods; once the goods have come, the first row's pictures (the
+ * largest paint) are fetched ahead of their elements. The screen takes these answers instead of
+ * asking again. The winners strip asks for its own list later, after the screen's content
+ * (`winners-scroll`): on a slow network its forty entries would slow the rest.
  */
 export async function startDrawsHomeEarly(get: EarlyGet): Promise<void> {
   void get(NEWS_URL, {})
   void get(DRAW_LIST_URL, LATEST_QUERY)
-  void get(DRAW_LIST_URL, WINNERS_QUERY)
   const page = (await get<{ data?: unknown } | null>(GOODS_URL, goodsQuery(1, pagedListDefaults.pageSize))).data?.data
   const firstRow = Array.isArray(page) ? (page.slice(0, 2) as (Item | null)[]) : []
   preloadPictures(...firstRow.map((item) => item?.image?.url))

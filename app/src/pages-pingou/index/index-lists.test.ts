@@ -16,22 +16,25 @@ const item = (id: number): DrawItem => ({ id, name: `物品${id}`, price: 10, pr
 // The whole draws home, its winners strip and latest card included: three requests with a
 // `page`, of which only the item list's belongs to the paged list.
 describe('the draws home with a failing winners strip', () => {
-  it('keeps its item list: the strip failing while the first page is on its way ends nothing', async () => {
+  it('asks for the winners once the first page has come, and the strip failing then ends nothing of the list', async () => {
     const goods = heldAnswers()
-    fakeApi({
+    const api = fakeApi({
       'GET /pingou/api/item/index': goods.answer,
       'GET /pingou/api/item/drawList': ({ query }) => (query.type === '已开奖' ? refuse(500, '开奖记录暂不可用') : { data: [] }),
       'GET /pingou/api/article/news': [],
       'GET /pingou/api/cart/total': { total: { buy_num: 0 } },
     })
+    const winnersAsked = () => api.requests.filter((request) => request.query.type === '已开奖').length
     const { wrapper: home } = mountOnPage(Home, '/pages-pingou/index/index')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('开奖记录暂不可用', { duration: 1500 })
     const list = home.findComponent(XPagedList).props('list') as PagedListView
     expect(list.status.value).toBe('loading')
+    expect(winnersAsked()).toBe(0)
 
     goods.release(0, { data: [item(1), item(2)] })
     await flushPromises()
+    expect(winnersAsked()).toBe(1)
+    expect(toast).toHaveBeenCalledWith('开奖记录暂不可用', { duration: 1500 })
     expect(list.status.value).toBe('done')
     expect(getAllByTestId(home, 'goods-name').map((name) => name.text())).toEqual(['(第2期)物品1', '(第2期)物品2'])
     expect(queryByText(home, '请求失败，点击重新加载')).toBeNull()
