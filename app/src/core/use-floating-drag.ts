@@ -45,6 +45,9 @@ export function useFloatingDrag(
     if (!enabled() || !el || !bounds) return
     drag = { startX: event.clientX, startY: event.clientY, from: { ...offset.value }, moved: false, bounds, box: el.getBoundingClientRect() }
     el.setPointerCapture?.(event.pointerId)
+    // Once the button has moved off the pressed point, the browser would otherwise start dragging
+    // what lies under that point (a picture, selected text), and take the pointer away.
+    event.preventDefault()
   }
 
   function onPointerMove(event: PointerEvent) {
