@@ -64,9 +64,9 @@ export function holdForLargest(): () => void {
 }
 
 /**
- * Calls `run` once nothing holds the rest back: at once when nothing does. Call it once the
- * caller's render is done (in `onMounted`), so that the largest pictures drawn with it are
- * counted first. Returns a function that cancels the call.
+ * Calls `run` once nothing holds the rest back: at once when nothing does. What is drawn along
+ * with a screen's largest pictures asks after that render (a watcher flushed after it), so that
+ * they are counted first. Returns a function that cancels the call.
  */
 export function afterLargest(run: () => void): () => void {
   if (open.value) {
