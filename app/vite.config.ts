@@ -64,10 +64,10 @@ const firstScreenImports: Record<string, string[]> = {
 const firstScreenModules = Object.fromEntries(Object.entries(firstScreens).map(([path, screen]) => [path, [...(firstScreenImports[path] ?? []), screen]]))
 
 /**
- * The chunks whose styles their scripts add (`build/styles-in-scripts.ts`): those of the first
- * screens other than the entry page's. Each of those screens then asks for three scripts and no
- * style file beside the entry's, and leaves a connection free for the entry, which a slow
- * network's six per host would otherwise make wait.
+ * The chunks whose styles their scripts add (`build/styles-in-scripts.ts`): `common`, `shared` and
+ * the own chunks of the first screens other than the entry page. Each of those screens then asks
+ * for three scripts and no style file beside the entry's, and leaves a connection free for the
+ * entry, which a slow network's six per host would otherwise make wait.
  */
 const stylesFromScripts = [WITH_FIRST, SHARED, ...Object.keys(firstScreens).filter((path) => path !== ENTRY_PAGE).map(chunkName)]
 

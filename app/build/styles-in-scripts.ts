@@ -15,23 +15,21 @@ export const styleStatement = (css: string) => `\n;(function(s){s.textContent=${
  * Moves the styles of the chunks named in `names` into their scripts: each adds its own styles to
  * the page when it runs, which is before anything it holds is drawn. A first screen then asks for
  * half as many files (its styles no longer need files of their own). Where the same styles sit
- * no longer matters: styles are scoped or come once. Run before the page's and the lazy imports'
- * lists of files are written, so that no list names a style file that is gone.
- *
- * @example
- * stylesInScripts(['shared', 'common', 'pages-mall-index'])
+ * no longer matters: styles are scoped or come once. A style file that several chunks name stays
+ * a file. Run before the page's and the lazy imports' lists of files are written, so that no list
+ * names a style file that is gone.
  */
 export function moveStylesIntoScripts(bundle: OutputBundle, names: string[]): void {
   const wanted = new Set(names)
-  for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || !wanted.has(chunk.name)) continue
-    const styles = (chunk as OutputChunk).viteMetadata?.importedCss
-    if (!styles?.size) continue
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
+  const namedBy = new Map<string, number>()
+  for (const chunk of chunks) for (const file of chunk.viteMetadata?.importedCss ?? []) namedBy.set(file, (namedBy.get(file) ?? 0) + 1)
+  for (const chunk of chunks) {
+    const styles = chunk.viteMetadata?.importedCss
+    if (!wanted.has(chunk.name) || !styles) continue
     for (const file of [...styles]) {
       const asset = bundle[file] as OutputAsset | undefined
-      if (asset?.type !== 'asset') continue
-      const others = Object.values(bundle).filter((other) => other !== chunk && other.type === 'chunk' && other.viteMetadata?.importedCss.has(file))
-      if (others.length) continue
+      if (asset?.type !== 'asset' || namedBy.get(file) !== 1) continue
       chunk.code += styleStatement(inlinable(file, String(asset.source)))
       styles.delete(file)
       delete bundle[file]
@@ -39,6 +37,12 @@ export function moveStylesIntoScripts(bundle: OutputBundle, names: string[]): vo
   }
 }
 
+/**
+ * The build step of `moveStylesIntoScripts`, for the chunks named in `names`.
+ *
+ * @example
+ * stylesInScripts(['shared', 'common', 'pages-mall-index'])
+ */
 export function stylesInScripts(names: string[]): Plugin {
   return {
     name: 'lorvane-styles-in-scripts',
