@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PageHost from './page-host.vue'
-import { onLoad, onShow, topPage } from '@/platform/navigation'
+import { navigateTo, onLoad, onShow, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
 import { getByTestId, queryByRole, queryByTestId } from '@/testing/queries'
+import { afterPaint } from '@/testing/paint'
 
 const events: string[] = []
 const Screen = defineComponent({
@@ -46,6 +47,18 @@ describe('the page host', () => {
     expect(events).toEqual(['load {"id":"3"}', 'show'])
     await flushPromises()
     expect(loads).toBe(0)
+  })
+
+  it('draws the screen of a page that slides in after its first frame, its bar at once', async () => {
+    startTestNavigation('/pages/index/index', {
+      resolve: () => ({ load: () => Promise.resolve(Screen), loaded: () => Screen, title: '标题', bar: 'standard' }),
+    })
+    navigateTo('/pages/a?id=3')
+    const host = mount(PageHost, { props: { page: topPage.value! } })
+    expect([host.text(), events]).toEqual(['标题', []])
+    await afterPaint()
+    expect(host.text()).toContain('screen')
+    expect(events).toEqual(['load {}', 'show'])
   })
 
   it.each([
