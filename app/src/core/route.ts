@@ -57,6 +57,9 @@ export function isRegisteredPage(link: string): boolean {
   return registered.has(path.startsWith('/') ? path : `/${path}`)
 }
 
+/** True for an address of the web (opened outside the app). */
+export const isWebAddress = (link: string): boolean => /^https?:\/\//i.test(link)
+
 /**
  * Opens a link from server data or a menu: web addresses in the system browser, tab pages by
  * switching to them, other registered pages by pushing them. Anything else (`javascript:`,
@@ -64,7 +67,7 @@ export function isRegisteredPage(link: string): boolean {
  */
 export function openLink(link?: string | null): void {
   if (!link) return
-  if (/^https?:\/\//i.test(link)) return openExternal(link)
+  if (isWebAddress(link)) return openExternal(link)
   if (isTabPage(link)) return switchTab(link)
   if (!isRegisteredPage(link)) return
   navigateTo(link.startsWith('/') ? link : `/${link}`)

@@ -96,3 +96,19 @@ export function onNextFrame(callback: FrameCallback): () => void {
   })
   return stop
 }
+
+let inputDeferred = true
+
+/** Whether `afterInput` waits for a task of its own (tests of screens run it at once). */
+export function setInputDeferred(on: boolean): void {
+  inputDeferred = on
+}
+
+/**
+ * Calls `callback` in a task of its own, after the current one: for the work an input starts
+ * (a tap opening a page), so that the input's own task ends at once and its frame comes first.
+ */
+export function afterInput(callback: () => void): void {
+  if (inputDeferred) setTimeout(callback, 0)
+  else callback()
+}

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { setFetch } from '@/platform/transport'
 import { setLargestFirst } from '@/core/largest-first'
+import { setInputDeferred } from '@/platform/frame'
 import { refusingFetch, takeUnanswered } from './fake-api'
 import * as fakeUi from './fake-ui'
 
@@ -19,6 +20,9 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   // Pictures never load here: none may hold the others back (its own tests turn it on).
   setLargestFirst(false)
+  // A tap's navigation happens in the tap itself, so that screens' tests see it at once (the
+  // link's own tests turn the wait on).
+  setInputDeferred(false)
   // Screens meet the client as the app sets it up: the store's token, a 401 signs out. Imported
   // here, after the test file has set its mocks, so that the client takes those it names.
   const { connectSession } = await import('@/core/session')

@@ -6,6 +6,7 @@ import XRouterLink from './x-router-link.vue'
 import { useUserStore } from '@/core/stores/user'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { setBrowserOpener } from '@/platform/browser'
+import { setInputDeferred } from '@/platform/frame'
 import { stackDepth, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
 import { getByRole } from '@/testing/queries'
@@ -74,5 +75,29 @@ describe('x-router-link', () => {
     await tap({ to: 'javascript:alert(1)' })
     expect(opened.mock.calls).toEqual([['https://example.com']])
     expect(stackDepth.value).toBe(1)
+  })
+
+  it('opens by Enter on the link itself, not by Enter on a control inside it', async () => {
+    const inner = vi.fn()
+    const wrapper = mount(
+      defineComponent({
+        components: { XRouterLink },
+        setup: () => ({ inner }),
+        template: '<x-router-link to="/pages-user/address/index">go <button type="button" @keydown.enter="inner">buy</button></x-router-link>',
+      }),
+    )
+    await wrapper.find('button').trigger('keydown', { key: 'Enter' })
+    expect([inner.mock.calls.length, stackDepth.value]).toEqual([1, 1])
+    await getByRole(wrapper, 'link', { name: /go/ }).trigger('keydown', { key: 'Enter' })
+    expect(topPage.value?.path).toBe('pages-user/address/index')
+  })
+
+  it('opens a page in a task after the tap, and a web address within the tap', async () => {
+    setInputDeferred(true)
+    await tap({ to: '/pages-user/address/index' })
+    await tap({ to: 'https://example.com' })
+    expect([stackDepth.value, opened.mock.calls]).toEqual([1, [['https://example.com']]])
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(topPage.value?.path).toBe('pages-user/address/index')
   })
 })

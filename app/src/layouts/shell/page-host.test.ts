@@ -5,7 +5,7 @@ import PageHost from './page-host.vue'
 import { navigateTo, onLoad, onShow, topPage } from '@/platform/navigation'
 import { startTestNavigation } from '@/platform/navigation/testing'
 import { getByTestId, queryByRole, queryByTestId } from '@/testing/queries'
-import { afterPaint } from '@/testing/paint'
+import { setInputDeferred } from '@/platform/frame'
 
 const events: string[] = []
 const Screen = defineComponent({
@@ -49,14 +49,16 @@ describe('the page host', () => {
     expect(loads).toBe(0)
   })
 
-  it('draws the screen of a page that slides in after its first frame, its bar at once', async () => {
+  it('draws the screen of a page that slides in in a task after the page, its bar at once', async () => {
+    setInputDeferred(true)
     startTestNavigation('/pages/index/index', {
       resolve: () => ({ load: () => Promise.resolve(Screen), loaded: () => Screen, title: '标题', bar: 'standard' }),
     })
     navigateTo('/pages/a?id=3')
     const host = mount(PageHost, { props: { page: topPage.value! } })
     expect([host.text(), events]).toEqual(['标题', []])
-    await afterPaint()
+    await new Promise((resolve) => setTimeout(resolve))
+    await flushPromises()
     expect(host.text()).toContain('screen')
     expect(events).toEqual(['load {}', 'show'])
   })

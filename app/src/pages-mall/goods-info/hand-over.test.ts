@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeApi, refuse } from '@/testing/fake-api'
 import { takeEarly } from '@/core/early-get'
 import { toast } from '@/platform/ui'
+import { setInputDeferred } from '@/platform/frame'
 import type { ProductSummary } from '@/core/mall/types'
 import { handOverGoods, HAND_OVER_FRESH_MS, takeGoodsPreview } from './hand-over'
 
@@ -52,6 +53,21 @@ describe('the goods hand-over from a touched card', () => {
     await flushPromises()
     await expect(takeEarly(detail, {}, T + 100)).rejects.toThrow()
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('sends in a task after the touch, and nothing once a screen has taken the preview', async () => {
+    setInputDeferred(true)
+    const api = fakeApi({ 'GET /api/product/detail/*': { storeInfo: { id: 7 } } })
+    handOverGoods(card, T)
+    expect(api.requests).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(api.calls('GET /api/product/detail/*')).toHaveLength(1)
+    await takeEarly(detail, {}, T)
+
+    handOverGoods({ ...card, id: 8 }, T)
+    expect(takeGoodsPreview('8', T)).toBeDefined()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(api.calls('GET /api/product/detail/*')).toHaveLength(1)
   })
 
   it('sends nothing for a card without an id', async () => {

@@ -1,5 +1,6 @@
 import { getEarly } from '@/core/early-get'
 import type { ProductSummary } from '@/core/mall/types'
+import { afterInput } from '@/platform/frame'
 import { onlineNow } from '@/platform/network'
 import { detailUrl } from './early'
 
@@ -39,8 +40,14 @@ export function handOverGoods(item: ProductSummary, now = Date.now()): void {
   const id = item.id === undefined || item.id === null ? '' : String(item.id)
   dropStale(now)
   if (id === '' || kept.has(id)) return
-  kept.set(id, { preview: previewOf(item), at: now })
-  if (onlineNow()) void getEarly(detailUrl(id), {}, { freshMs: HAND_OVER_FRESH_MS, now })
+  const entry = { preview: previewOf(item), at: now }
+  kept.set(id, entry)
+  if (!onlineNow()) return
+  // Sent in a task after the touch's: where the touch and the tap's click come in one task, that
+  // task also opens the page. A screen that has already taken the preview asks for itself.
+  afterInput(() => {
+    if (kept.get(id) === entry) void getEarly(detailUrl(id), {}, { freshMs: HAND_OVER_FRESH_MS, now })
+  })
 }
 
 /** What the card of the goods `id` showed, when it was touched a moment ago; once. */
