@@ -1,5 +1,5 @@
 import { readonly, ref, watch, type Ref } from 'vue'
-import { onNextFrame } from '@/platform/frame'
+import { afterNextPaint } from '@/platform/frame'
 
 /**
  * A screen's largest picture (`x-img` with `fetch-priority="high"`) comes first: while one is on
@@ -14,26 +14,19 @@ let holding = 0
 /** bumped by a reset: holds taken before it no longer count */
 let generation = 0
 const open = ref(true)
-let stopFrame: (() => void) | undefined
-let timer: ReturnType<typeof setTimeout> | undefined
+let stopPaint: (() => void) | undefined
 
 function stopOpening(): void {
-  stopFrame?.()
-  stopFrame = undefined
-  clearTimeout(timer)
-  timer = undefined
+  stopPaint?.()
+  stopPaint = undefined
 }
 
-// The frame callback runs before that frame is painted, the timer after it: what waited starts
-// once the largest picture is on the screen.
+// What waited starts once the largest picture is on the screen.
 function openAfterPaint(): void {
   stopOpening()
-  stopFrame = onNextFrame(() => {
-    stopFrame = undefined
-    timer = setTimeout(() => {
-      timer = undefined
-      if (holding === 0) open.value = true
-    })
+  stopPaint = afterNextPaint(() => {
+    stopPaint = undefined
+    if (holding === 0) open.value = true
   })
 }
 

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import { onNextFrame } from '@/platform/frame'
+import { afterNextPaint } from '@/platform/frame'
 
 /**
  * False until the screen has been drawn once after `ready` turned true, then true for good: for
@@ -12,26 +12,21 @@ import { onNextFrame } from '@/platform/frame'
  */
 export function usePaintedAfter(ready: () => boolean): Readonly<Ref<boolean>> {
   const painted = ref(false)
-  let stopFrame: (() => void) | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopPaint: (() => void) | undefined
   const stopWatch = watch(
     ready,
     (on) => {
-      if (!on || painted.value || stopFrame) return
-      // The frame callback runs before its paint; the timer after it.
-      stopFrame = onNextFrame(() => {
-        timer = setTimeout(() => {
-          painted.value = true
-          stopWatch()
-        })
+      if (!on || painted.value || stopPaint) return
+      stopPaint = afterNextPaint(() => {
+        painted.value = true
+        stopWatch()
       })
     },
     { immediate: true },
   )
   onBeforeUnmount(() => {
     stopWatch()
-    stopFrame?.()
-    clearTimeout(timer)
+    stopPaint?.()
   })
   return painted
 }

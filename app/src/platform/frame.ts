@@ -97,6 +97,21 @@ export function onNextFrame(callback: FrameCallback): () => void {
   return stop
 }
 
+/**
+ * Calls `callback` once the next frame has been painted: the frame's callback runs before that
+ * paint, a timer set in it after. Returns the function that cancels the call.
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stopFrame = onNextFrame(() => {
+    timer = setTimeout(callback)
+  })
+  return () => {
+    stopFrame()
+    clearTimeout(timer)
+  }
+}
+
 let inputDeferred = true
 
 /** Whether `afterInput` waits for a task of its own (tests of screens run it at once). */
