@@ -230,9 +230,12 @@ async function cardToDetail({ browser }) {
       await settle(page)
       // A user looks at the list before tapping: long enough for the idle prefetch.
       await page.waitForTimeout(2500)
+      // The driver's own work stays out of the measured time: its helper script is put into the
+      // page before the tap (the first wait on a function compiles it there), and the wait after
+      // the tap reads two numbers, where waiting on an element would lay the page out each poll.
+      await page.waitForFunction(() => true)
       await card.tap()
-      await page.locator(`${top} .basic-info .x-price`).first().waitFor()
-      await page.waitForFunction(() => window.__painted > 0 && window.__priced > 0)
+      await page.waitForFunction(() => window.__painted > 0 && window.__priced > 0, null, { polling: 50 })
       const reading = await page.evaluate(() => ({ tapped: window.__tapped, painted: window.__painted, priced: window.__priced, tasks: window.__longTasks }))
       paint.push(reading.painted - reading.tapped)
       price.push(reading.priced - reading.tapped)
